@@ -1,0 +1,4 @@
+import { createRoot } from 'react-dom/client'
+import { rootElement } from './platform/dom'
+
+createRoot(rootElement()).render(<div data-testid="splash">Nimbra</div>)
