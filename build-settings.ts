@@ -18,7 +18,7 @@ export function buildSettings(mode: string, version: string, env: NodeJS.Process
     demoDefault: development,
     defaultServerUrl: env.NIMBRA_SERVER_URL ?? 'https://api.nimbra.app/nimbra/api',
     updateManifestUrl:
-      env.NIMBRA_UPDATE_MANIFEST_URL ?? 'https://updates.nimbra.app/release/manifest.json',
+      env.NIMBRA_UPDATE_MANIFEST_URL ?? 'https://updates.nimbra.app/downloads/nimbra/latest.json',
     devNoSmsCode: development ? (env.NIMBRA_DEV_NO_SMS_CODE ?? '0000') : null,
   }
 }

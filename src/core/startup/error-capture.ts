@@ -1,0 +1,39 @@
+import { Diag } from '../../diagnostics/diag'
+import type { Preferences } from '../../platform/preferences'
+
+/**
+ * The one path of errors nobody caught: logs them under their source, marks an automatic
+ * report as pending and, once diagnostics have started, asks for that report.
+ */
+export class ErrorCapture {
+  /** Set once the preferences have loaded; before that only the log entry is written. */
+  startupPrefs: Preferences | null = null
+  /** Set by the diagnostics start; starts an automatic report. */
+  autoSendHook: (() => Promise<unknown>) | null = null
+
+  /** Never throws and never waits; every call it starts catches its own failure. */
+  unhandled(source: string, error: unknown, stack?: string | null): void {
+    try {
+      Diag.e(source, error, stack ?? stackOf(error))
+    } catch {
+      // Logging must never feed this path again.
+    }
+    try {
+      this.startupPrefs?.setBool('diag_pending_auto', true).catch(() => undefined)
+    } catch {
+      // Same: a failing preference write is dropped.
+    }
+    try {
+      this.autoSendHook?.().catch(() => undefined)
+    } catch {
+      // A hook that throws synchronously is dropped too.
+    }
+  }
+}
+
+function stackOf(error: unknown): string | null {
+  return error instanceof Error && typeof error.stack === 'string' ? error.stack : null
+}
+
+/** The process-wide capture that start-up installs. */
+export const errorCapture = new ErrorCapture()
