@@ -49,7 +49,11 @@ export default defineConfig(({ mode }) => {
       rolldownOptions: { output: { keepNames: true } },
     },
     worker: { format: 'es' },
-    optimizeDeps: { exclude: ['@journeyapps/wa-sqlite'] },
+    optimizeDeps: {
+      exclude: ['@journeyapps/wa-sqlite'],
+      // Pre-bundled up front so a browser test never reloads midway with a second React.
+      include: ['react', 'react-dom', 'react-dom/client', 'react/jsx-runtime', 'react/jsx-dev-runtime'],
+    },
     server: { host: '127.0.0.1', port: 5173 },
     preview: { host: '127.0.0.1', port: 4173 },
   }
