@@ -6,8 +6,8 @@ export interface ErrorEvents {
    * Both are reported as handled so the browser adds nothing. The result removes the hooks.
    */
   install(handlers: {
-    onRejection(error: unknown): void
-    onError(error: unknown): void
+    readonly onRejection: (error: unknown) => void
+    readonly onError: (error: unknown) => void
   }): () => void
 }
 

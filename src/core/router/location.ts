@@ -8,7 +8,7 @@ export class ParsedLocation {
 
   /** The location as text: the path, then the query values in their order. */
   get uri(): string {
-    const q = new URLSearchParams(this.query as Record<string, string>).toString()
+    const q = new URLSearchParams(this.query).toString()
     return q ? `${this.path}?${q}` : this.path
   }
 
