@@ -1,4 +1,62 @@
 import { createRoot } from 'react-dom/client'
+import { NimbraApp, type ShellFactory } from './app'
+import { ProviderContainer } from './core/container/provider-container'
+import { ProviderScope } from './core/container/provider-scope'
+import { localStoreProvider } from './core/providers/local-store-provider'
+import { sharedPrefsProvider } from './core/settings/settings-providers'
+import { errorCapture } from './core/startup/error-capture'
+import { startApp, type StartupPlatform } from './core/startup/start-app'
+import { InMemoryLocalStore } from './data/local/in-memory-local-store'
+import { Diag } from './diagnostics/diag'
+import { BrowserLifecycle } from './platform/lifecycle'
+import { LocalStoragePreferences } from './platform/browser-preferences'
+import { systemClock } from './platform/clock'
 import { rootElement } from './platform/dom'
+import { browserErrorEvents } from './platform/error-events'
+import { OpfsFiles } from './platform/opfs-files'
+import { readPackageInfo } from './platform/package-info'
 
-createRoot(rootElement()).render(<div data-testid="splash">Nimbra</div>)
+// The tag of errors that React reports from rendering.
+const TOOLKIT_TAG = 'react'
+
+const supportFiles = new OpfsFiles('support')
+
+const platform: StartupPlatform = {
+  clock: systemClock,
+  loadPreferences: () => LocalStoragePreferences.load(),
+  appSupportFiles: () => Promise.resolve(supportFiles),
+  packageInfo: readPackageInfo,
+  openLocalStore: () => Promise.resolve(new InMemoryLocalStore()),
+  errorEvents: browserErrorEvents,
+}
+
+function onToolkitError(error: unknown, info: { readonly componentStack?: string | undefined }): void {
+  console.error(error, info.componentStack)
+  errorCapture.unhandled(TOOLKIT_TAG, error)
+}
+
+const shell: ShellFactory = () => ({
+  lifecycle: new BrowserLifecycle(),
+  diagnostics: () => Promise.reject(new Error('diagnostics service not available')),
+  flushLog: () => Diag.log.flushed,
+  maybeAutoCheck: () => undefined,
+  startDiagnostics: () => Promise.resolve(),
+})
+
+void startApp(platform, ({ prefs, localStore }) => {
+  const container = new ProviderContainer({
+    overrides: [
+      sharedPrefsProvider.overrideWithValue(prefs),
+      localStoreProvider.overrideWithValue(localStore),
+    ],
+  })
+  const root = createRoot(rootElement(), {
+    onUncaughtError: onToolkitError,
+    onCaughtError: onToolkitError,
+  })
+  root.render(
+    <ProviderScope container={container}>
+      <NimbraApp shell={shell} />
+    </ProviderScope>,
+  )
+})
