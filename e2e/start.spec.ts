@@ -21,13 +21,17 @@ test('the app opens on the splash and keeps its log across a reload', async ({ p
   await expect(page.getByRole('progressbar')).toBeVisible()
   await expect(page).toHaveURL(/\/splash$/)
 
-  await expect.poll(async () => (await logLines(page)).filter((l) => l.tag === 'start').length).toBe(1)
+  await expect
+    .poll(async () => (await logLines(page)).filter((l) => l.tag === 'start').length)
+    .toBe(1)
   const first = await logLines(page)
   expect(first[0]?.msg).toMatch(/^Запуск \d+\.\d+\.\d+ \(\d+\), режим release$/)
 
   await page.reload()
   await expect(page.getByTestId('splash')).toBeVisible()
-  await expect.poll(async () => (await logLines(page)).filter((l) => l.tag === 'start').length).toBe(2)
+  await expect
+    .poll(async () => (await logLines(page)).filter((l) => l.tag === 'start').length)
+    .toBe(2)
   // The earlier run's entries are still first: the new run read them back before adding its own.
   const second = await logLines(page)
   expect(second.slice(0, first.length)).toEqual(first)

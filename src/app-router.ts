@@ -6,7 +6,9 @@ import { SplashPage } from './core/startup/splash-page'
 import { browserAddressBar, type AddressBar } from './platform/address-bar'
 
 /** The route table; pages join it as they are built. */
-export const routes: readonly Route[] = [{ pattern: '/splash', build: () => createElement(SplashPage) }]
+export const routes: readonly Route[] = [
+  { pattern: '/splash', build: () => createElement(SplashPage) },
+]
 
 /** The browser's address bar; tests put a fake in its place. */
 export const addressBarProvider = provider<AddressBar>(() => browserAddressBar, {

@@ -30,7 +30,10 @@ const platform: StartupPlatform = {
   errorEvents: browserErrorEvents,
 }
 
-function onToolkitError(error: unknown, info: { readonly componentStack?: string | undefined }): void {
+function onToolkitError(
+  error: unknown,
+  info: { readonly componentStack?: string | undefined },
+): void {
   console.error(error, info.componentStack)
   errorCapture.unhandled(TOOLKIT_TAG, error)
 }

@@ -29,7 +29,9 @@ describe('RouterView', () => {
     const host = document.createElement('div')
     document.body.append(host)
     const root = createRoot(host)
-    await act(async () => root.render(<RouterView router={router} frame={(p) => <section>{p}</section>} />))
+    await act(async () =>
+      root.render(<RouterView router={router} frame={(p) => <section>{p}</section>} />),
+    )
 
     const home = host.querySelector<HTMLButtonElement>('[data-testid="count-home"]')
     await act(async () => home?.click())

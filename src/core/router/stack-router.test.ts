@@ -5,7 +5,15 @@ import { matchPattern, ParsedLocation } from './location'
 import { StackRouter, type RefreshSignal, type Route } from './stack-router'
 
 const page = (pattern: string): Route => ({ pattern, build: () => pattern })
-const routes = ['/splash', '/login', '/home', '/friends/new/studio', '/friends/:id/studio', '/chat/:id', '/social/chat/:requestId'].map(page)
+const routes = [
+  '/splash',
+  '/login',
+  '/home',
+  '/friends/new/studio',
+  '/friends/:id/studio',
+  '/chat/:id',
+  '/social/chat/:requestId',
+].map(page)
 
 class Signal implements RefreshSignal {
   readonly listeners = new Set<() => void>()
@@ -85,7 +93,14 @@ describe('StackRouter', () => {
       routes,
       refresh,
       initialLocation: '/',
-      redirect: (t) => (signedIn ? (t.path === '/splash' || t.path === '/' ? '/home' : null) : t.path === '/splash' ? null : '/splash'),
+      redirect: (t) =>
+        signedIn
+          ? t.path === '/splash' || t.path === '/'
+            ? '/home'
+            : null
+          : t.path === '/splash'
+            ? null
+            : '/splash',
     })
     expect(router.location).toBe('/splash')
     router.push('/chat/a').catch(() => undefined)
@@ -101,7 +116,10 @@ describe('StackRouter', () => {
   })
 
   it('drops the extra of a navigation that was redirected elsewhere', () => {
-    const router = new StackRouter({ routes, redirect: (t) => (t.path === '/chat/x' ? '/login' : null) })
+    const router = new StackRouter({
+      routes,
+      redirect: (t) => (t.path === '/chat/x' ? '/login' : null),
+    })
     router.go('/chat/x', { secret: 1 })
     expect(router.top.match.path).toBe('/login')
     expect(router.top.match.extra).toBeUndefined()

@@ -128,7 +128,10 @@ export class StackRouter {
   refresh(): void {
     if (this.#disposed) return
     const target = this.#redirected(this.top.match.location)
-    if (target.path !== this.top.match.location.path || target.uri !== this.top.match.location.uri) {
+    if (
+      target.path !== this.top.match.location.path ||
+      target.uri !== this.top.match.location.uri
+    ) {
       this.go(target.uri)
     }
   }
@@ -157,10 +160,20 @@ export class StackRouter {
     for (const route of this.#routes) {
       const params = matchPattern(route.pattern, target.path)
       if (params) {
-        return new StackEntry(this.#nextKey++, new RouteMatch(target, route.pattern, params, keepExtra), route, settle)
+        return new StackEntry(
+          this.#nextKey++,
+          new RouteMatch(target, route.pattern, params, keepExtra),
+          route,
+          settle,
+        )
       }
     }
-    return new StackEntry(this.#nextKey++, new RouteMatch(target, null, {}, keepExtra), null, settle)
+    return new StackEntry(
+      this.#nextKey++,
+      new RouteMatch(target, null, {}, keepExtra),
+      null,
+      settle,
+    )
   }
 
   #set(stack: readonly StackEntry[]): void {

@@ -130,4 +130,3 @@ describe('startApp', () => {
     expect(Diag.log.events.map((e) => e.tag)).toEqual(['react'])
   })
 })
-
