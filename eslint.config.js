@@ -35,6 +35,15 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/require-await': 'off',
       '@typescript-eslint/no-unnecessary-type-assertion': 'error',
+      // ApiException keeps an optional message, so its type is not a plain Error.
+      '@typescript-eslint/prefer-promise-reject-errors': [
+        'error',
+        { allow: [{ from: 'file', name: ['ApiException', 'LimitReachedException'] }] },
+      ],
+      '@typescript-eslint/only-throw-error': [
+        'error',
+        { allow: [{ from: 'file', name: ['ApiException', 'LimitReachedException'] }] },
+      ],
     },
   },
   {
