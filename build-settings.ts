@@ -3,9 +3,11 @@
 export interface BuildSettings {
   readonly version: string
   readonly build: number
+  /** Whether the demonstration switch is on when the user never set it. */
   readonly demoDefault: boolean
   readonly defaultServerUrl: string
   readonly updateManifestUrl: string
+  /** The code that signs in without an SMS; present in development builds only. */
   readonly devNoSmsCode: string | null
 }
 
