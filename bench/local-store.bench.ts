@@ -1,0 +1,106 @@
+// Journal timings of the encrypted store at 100 000 rows, on a real file in a temp folder.
+import { mkdtemp, rm } from 'node:fs/promises'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterAll, bench, describe } from 'vitest'
+import { dbKeyName } from '../src/data/local/database-key'
+import { JournalEntry } from '../src/data/local/journal-entry'
+import { NodeSqlEngine } from '../src/data/local/node-sql-engine'
+import type { SqlStatement } from '../src/data/local/sql-connection'
+import { databaseFile, SqliteLocalStore } from '../src/data/local/sqlite-local-store'
+import { NodeFiles } from '../src/platform/node-files'
+import { seededRandom } from '../src/platform/random'
+import { InMemorySecureStore } from '../src/platform/secure-store'
+
+const rows = 100_000
+// Half of the journal belongs to one friend, so its searches scan as much as they ever will.
+const heavyFriend = 'f-0'
+const friends = 20
+
+const words = [
+  'привет',
+  'динозавр',
+  'школа',
+  'мама',
+  'кошка',
+  'футбол',
+  'рисовать',
+  'сегодня',
+  'завтра',
+  'играть',
+  'книжка',
+  'море',
+  'друг',
+  'смешно',
+  'грустно',
+  'задача',
+  'урок',
+  'lego',
+  'minecraft',
+]
+const random = seededRandom(7)
+const pick = (): string => words[Math.floor(random.next() * words.length)] ?? 'слово'
+const sentence = (): string => Array.from({ length: 8 }, pick).join(' ')
+
+const dir = await mkdtemp(join(tmpdir(), 'nimbra-bench-'))
+const secure = new InMemorySecureStore()
+const deps = { engine: new NodeSqlEngine(dir), secure, files: new NodeFiles(dir) }
+
+// Seed through one connection in large transactions, then reopen as the app would.
+await (await SqliteLocalStore.open(deps)).close()
+const raw = await deps.engine.open(databaseFile, (await secure.read(dbKeyName)) ?? '')
+for (let start = 0; start < rows; start += 10_000) {
+  const batch: SqlStatement[] = []
+  for (let i = start; i < start + 10_000; i++) {
+    const friendId = i % 2 === 0 ? heavyFriend : `f-${1 + (i % (friends - 1))}`
+    batch.push({
+      sql:
+        'INSERT INTO journal(profile_id, friend_id, session_id, role, text, ts, offline, digested) ' +
+        'VALUES (?, ?, ?, ?, ?, ?, 0, 0)',
+      params: [
+        'p-1',
+        friendId,
+        `s-${i >> 6}`,
+        i % 3 === 0 ? 'friend' : 'user',
+        sentence(),
+        1e12 + i,
+      ],
+    })
+  }
+  await raw.transaction(batch)
+}
+await raw.close()
+const store = await SqliteLocalStore.open(deps)
+
+afterAll(async () => {
+  await store.close()
+  await rm(dir, { recursive: true, force: true })
+})
+
+let n = 0
+describe(`SqliteLocalStore with ${rows} journal rows`, () => {
+  bench('appendTurn', async () => {
+    await store.appendTurn(
+      new JournalEntry({
+        profileId: 'p-1',
+        friendId: heavyFriend,
+        sessionId: 's-bench',
+        role: 'user',
+        text: `${sentence()} ${n++}`,
+        ts: 2e12 + n,
+      }),
+    )
+  })
+
+  bench('recentTurns(8)', async () => {
+    await store.recentTurns(heavyFriend, 8)
+  })
+
+  bench('candidates, common terms (stops at 400)', async () => {
+    await store.candidates(heavyFriend, ['динозавр', 'школа'], 400)
+  })
+
+  bench('candidates, a term found nowhere (scans the friend)', async () => {
+    await store.candidates(heavyFriend, ['жираф'], 400)
+  })
+})
