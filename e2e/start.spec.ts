@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test'
+import { expect, test, type Page } from '@playwright/test'
 import { readSupportFile } from './opfs'
 
 interface LogLine {
@@ -7,7 +7,7 @@ interface LogLine {
   readonly k?: string
 }
 
-async function logLines(page: import('@playwright/test').Page): Promise<LogLine[]> {
+async function logLines(page: Page): Promise<LogLine[]> {
   const text = (await readSupportFile(page, 'diag_log.jsonl')) ?? ''
   return text
     .split('\n')
@@ -15,23 +15,23 @@ async function logLines(page: import('@playwright/test').Page): Promise<LogLine[
     .map((l) => JSON.parse(l) as LogLine)
 }
 
-test('the app opens on the splash and keeps its log across a reload', async ({ page }) => {
-  await page.goto('/')
-  await expect(page.getByTestId('splash')).toBeVisible()
-  await expect(page.getByRole('progressbar')).toBeVisible()
-  await expect(page).toHaveURL(/\/splash$/)
+const tagged = async (page: Page, tag: string) =>
+  (await logLines(page)).filter((l) => l.tag === tag).map((l) => l.msg)
 
-  await expect
-    .poll(async () => (await logLines(page)).filter((l) => l.tag === 'start').length)
-    .toBe(1)
+test('the app starts on the splash, sends a newcomer to /login and keeps its log', async ({
+  page,
+}) => {
+  await page.goto('/')
+  await expect(page).toHaveURL(/\/login$/)
+  await expect.poll(() => tagged(page, 'screen')).toEqual(['/splash', '/login'])
   const first = await logLines(page)
   expect(first[0]?.msg).toMatch(/^Запуск \d+\.\d+\.\d+ \(\d+\), режим release$/)
+  // The encrypted store opened: nothing was logged about it.
+  expect(await tagged(page, 'store')).toEqual([])
 
   await page.reload()
-  await expect(page.getByTestId('splash')).toBeVisible()
-  await expect
-    .poll(async () => (await logLines(page)).filter((l) => l.tag === 'start').length)
-    .toBe(2)
+  await expect(page).toHaveURL(/\/login$/)
+  await expect.poll(async () => (await tagged(page, 'start')).length).toBe(2)
   // The earlier run's entries are still first: the new run read them back before adding its own.
   const second = await logLines(page)
   expect(second.slice(0, first.length)).toEqual(first)

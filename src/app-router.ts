@@ -1,11 +1,14 @@
 import { createElement } from 'react'
 import { provider } from './core/container/provider'
+import { sessionProvider } from './core/providers/core-providers'
 import { connectAddressBar } from './core/router/connect-address-bar'
-import { StackRouter, type Route } from './core/router/stack-router'
+import { logScreens } from './core/router/screen-logger'
+import { sessionRedirect } from './core/router/session-redirect'
+import { StackRouter, type RefreshSignal, type Route } from './core/router/stack-router'
 import { SplashPage } from './core/startup/splash-page'
 import { browserAddressBar, type AddressBar } from './platform/address-bar'
 
-/** The route table; pages join it as they are built. */
+/** The route table in its order: the first matching pattern wins. Pages join it as they land. */
 export const routes: readonly Route[] = [
   { pattern: '/splash', build: () => createElement(SplashPage) },
 ]
@@ -15,15 +18,20 @@ export const addressBarProvider = provider<AddressBar>(() => browserAddressBar, 
   name: 'addressBarProvider',
 })
 
-/** The one router of the run. Until the session exists every location shows the splash. */
+/** The one router of the run; every session change runs its redirect again. */
 export const routerProvider = provider(
   (ref) => {
     const bar = ref.read(addressBarProvider)
+    const sessionRefresh: RefreshSignal = {
+      subscribe: (listener) => ref.listen(sessionProvider, () => listener()),
+    }
     const router = new StackRouter({
       routes,
-      redirect: (target) => (target.path === '/splash' ? null : '/splash'),
+      redirect: (target) => sessionRedirect(ref.read(sessionProvider), target),
+      refresh: sessionRefresh,
       initialLocation: bar.initialLocation(),
     })
+    ref.onDispose(logScreens(router))
     ref.onDispose(connectAddressBar(router, bar))
     ref.onDispose(() => router.dispose())
     return router

@@ -6,27 +6,35 @@ import { localStoreProvider } from './core/providers/local-store-provider'
 import { sharedPrefsProvider } from './core/settings/settings-providers'
 import { errorCapture } from './core/startup/error-capture'
 import { startApp, type StartupPlatform } from './core/startup/start-app'
-import { InMemoryLocalStore } from './data/local/in-memory-local-store'
+import { openLocalStore } from './data/local/open-local-store'
+import { WorkerSqlEngine } from './data/local/worker-sql-engine'
+import {
+  sharedSecureStore,
+  sharedSupportFiles,
+  supportFolder,
+} from './core/providers/platform-providers'
 import { Diag } from './diagnostics/diag'
 import { BrowserLifecycle } from './platform/lifecycle'
 import { LocalStoragePreferences } from './platform/browser-preferences'
 import { systemClock } from './platform/clock'
 import { rootElement } from './platform/dom'
 import { browserErrorEvents } from './platform/error-events'
-import { OpfsFiles } from './platform/opfs-files'
 import { readPackageInfo } from './platform/package-info'
 
 // The tag of errors that React reports from rendering.
 const TOOLKIT_TAG = 'react'
 
-const supportFiles = new OpfsFiles('support')
-
 const platform: StartupPlatform = {
   clock: systemClock,
   loadPreferences: () => LocalStoragePreferences.load(),
-  appSupportFiles: () => Promise.resolve(supportFiles),
+  appSupportFiles: () => Promise.resolve(sharedSupportFiles()),
   packageInfo: readPackageInfo,
-  openLocalStore: () => Promise.resolve(new InMemoryLocalStore()),
+  openLocalStore: () =>
+    openLocalStore({
+      engine: new WorkerSqlEngine(supportFolder),
+      secure: sharedSecureStore(),
+      files: sharedSupportFiles(),
+    }),
   errorEvents: browserErrorEvents,
 }
 

@@ -1,0 +1,203 @@
+import { describe, expect, it } from 'vitest'
+import { ApiException } from '../errors/api-exception'
+import { settingsProvider } from '../settings/settings-providers'
+import { Friend } from '../../data/api/models/friend'
+import { Profile } from '../../data/api/models/profile'
+import { TokenPair } from '../../data/api/models/token-pair'
+import { User } from '../../data/api/models/user'
+import type { NimbraApi } from '../../data/api/nimbra-api'
+import { HttpApi } from '../../data/api/http-api'
+import { StoredTokens } from '../../data/api/stored-tokens'
+import { Diag } from '../../diagnostics/diag'
+import { DiagLog } from '../../diagnostics/diag-log'
+import { flushMicrotasks } from '../../platform/fake-clock'
+import { routerProvider } from '../../app-router'
+import {
+  apiProvider,
+  connectivityProvider,
+  friendsProvider,
+  guardianSessionProvider,
+  serverNowProvider,
+  sessionProvider,
+  tokenStorageProvider,
+  voiceKey,
+} from './core-providers'
+import { fakeApiFactoryProvider } from './fake-api-factory'
+import { testContainer } from './test-container'
+
+const self = new Profile({ id: 'p-self', isSelf: true })
+const kid = new Profile({ id: 'p-kid', ageGroup: 'child' })
+
+/** A demonstration back end double that counts friend fetches per profile. */
+function stubApi(log: string[]): NimbraApi {
+  let active = 'p-self'
+  const api = {
+    health: () => Promise.resolve(true),
+    serverNow: new Date(Date.UTC(2030, 0, 1)),
+    me: () => Promise.resolve(new User()),
+    profiles: () => Promise.resolve([self, kid]),
+    activateProfile: (id: string) => {
+      active = id
+      return Promise.resolve(
+        new TokenPair({ accessToken: 'a', refreshToken: 'r', activeProfileId: id }),
+      )
+    },
+    friends: () => {
+      log.push(`friends ${active}`)
+      return Promise.resolve([Friend.fromJson({ id: `f-${active}`, name: 'Мия' })])
+    },
+  }
+  return api as unknown as NimbraApi
+}
+
+function demoContainer(log: string[] = []) {
+  return testContainer({
+    prefs: { fake_api: true },
+    overrides: [fakeApiFactoryProvider.overrideWithValue(() => stubApi(log))],
+  })
+}
+
+describe('the API client and what is built on it', () => {
+  it('rebuilds on a server-address change, disposing the old connectivity monitor', async () => {
+    const { container } = testContainer({ prefs: { fake_api: false } })
+    const api = container.read(apiProvider)
+    expect(api).toBeInstanceOf(HttpApi)
+    const monitor = container.read(connectivityProvider)
+    const now = container.read(serverNowProvider)
+    const settings = container.read(settingsProvider.notifier)
+
+    await settings.update(
+      container.read(settingsProvider).copyWith({ serverUrl: 'https://other.example/nimbra/api' }),
+    )
+    expect(container.read(apiProvider)).not.toBe(api)
+    expect(container.read(connectivityProvider)).not.toBe(monitor)
+    expect(container.read(serverNowProvider)).not.toBe(now)
+    // A disposed monitor takes no listener any more.
+    let heard = false
+    monitor.changes.subscribe(() => (heard = true))
+    monitor.reportFailure()
+    expect(heard).toBe(false)
+  })
+
+  it('keeps the client and the monitor when only the text size or the theme change', async () => {
+    const { container } = testContainer({ prefs: { fake_api: false } })
+    const api = container.read(apiProvider)
+    const monitor = container.read(connectivityProvider)
+    const settings = container.read(settingsProvider.notifier)
+    await settings.update(
+      container.read(settingsProvider).copyWith({ fontScale: 1.3, themeMode: 'dark' }),
+    )
+    expect(container.read(settingsProvider).fontScale).toBe(1.3)
+    expect(container.read(apiProvider)).toBe(api)
+    expect(container.read(connectivityProvider)).toBe(monitor)
+  })
+
+  it('uses the demonstration back end while the switch is on, and signs out when it flips', async () => {
+    const { container } = demoContainer()
+    const tokens = container.read(tokenStorageProvider)
+    await tokens.write(new StoredTokens({ access: 'a', refresh: 'r', activeProfile: 'p-self' }))
+    const session = container.read(sessionProvider.notifier)
+    await session.bootstrap()
+    expect(container.read(sessionProvider).status).toBe('ready')
+    container.read(guardianSessionProvider).set('g', 600)
+    expect(container.read(apiProvider)).not.toBeInstanceOf(HttpApi)
+
+    const settings = container.read(settingsProvider.notifier)
+    await settings.update(container.read(settingsProvider).copyWith({ useFakeApi: false }))
+    await flushMicrotasks()
+    expect(container.read(apiProvider)).toBeInstanceOf(HttpApi)
+    expect(container.read(sessionProvider).status).toBe('unauth')
+    expect(await tokens.read()).toBeNull()
+    expect(container.read(guardianSessionProvider).token).toBeNull()
+  })
+
+  it('logs connectivity changes under "net"', () => {
+    Diag.log = new DiagLog()
+    const { container } = testContainer({ prefs: { fake_api: false } })
+    container.read(connectivityProvider).reportFailure()
+    expect(Diag.log.events.map((e) => [e.tag, e.msg])).toEqual([['net', 'Связи нет']])
+  })
+
+  it('gives the HTTP client a session-expired callback that signs the session out', async () => {
+    const { container } = testContainer({ prefs: { fake_api: false } })
+    const session = container.read(sessionProvider.notifier)
+    await session.bootstrap()
+    expect(voiceKey('f-1')).toBe('voice:f-1')
+    expect(container.read(sessionProvider).status).toBe('unauth')
+  })
+})
+
+describe('friendsProvider', () => {
+  it('refetches only when the active profile changes and is dropped when nobody watches', async () => {
+    const log: string[] = []
+    const { container, clock } = demoContainer(log)
+    const tokens = container.read(tokenStorageProvider)
+    await tokens.write(new StoredTokens({ access: 'a', refresh: 'r', activeProfile: 'p-self' }))
+    const session = container.read(sessionProvider.notifier)
+    await session.bootstrap()
+
+    const stop = container.listen(friendsProvider, () => undefined)
+    await container.read(friendsProvider.future)
+    session.showProfiles()
+    await session.choose('p-self')
+    await flushMicrotasks()
+    expect(log).toEqual(['friends p-self'])
+
+    await session.choose('p-kid')
+    const friends = await container.read(friendsProvider.future)
+    expect(friends.map((f) => f.id)).toEqual(['f-p-kid'])
+    expect(log).toEqual(['friends p-self', 'friends p-kid'])
+
+    stop()
+    clock.advance(1)
+    expect(container.exists(friendsProvider)).toBe(false)
+  })
+
+  it('keeps the error of a failed fetch', async () => {
+    const { container } = testContainer({
+      prefs: { fake_api: true },
+      overrides: [
+        fakeApiFactoryProvider.overrideWithValue(
+          () =>
+            ({
+              friends: () => Promise.reject(new ApiException({ code: 'x', status: 500 })),
+            }) as unknown as NimbraApi,
+        ),
+      ],
+    })
+    container.listen(friendsProvider, () => undefined)
+    await expect(container.read(friendsProvider.future)).rejects.toBeInstanceOf(ApiException)
+    expect(container.read(friendsProvider).status).toBe('error')
+  })
+})
+
+describe('routerProvider', () => {
+  it('goes /splash → /home for a stored session, logging exactly two screens', async () => {
+    Diag.log = new DiagLog()
+    const { container, addressBar } = demoContainer()
+    await container
+      .read(tokenStorageProvider)
+      .write(new StoredTokens({ access: 'a', refresh: 'r', activeProfile: 'p-self' }))
+    const router = container.read(routerProvider)
+    expect(router.location).toBe('/splash')
+    await expect.poll(() => router.location).toBe('/home')
+    expect(Diag.log.events.filter((e) => e.tag === 'screen').map((e) => e.msg)).toEqual([
+      '/splash',
+      '/home',
+    ])
+    expect(addressBar.shown).toEqual(['/splash', '/home'])
+  })
+
+  it('sends a session without a chosen profile to /profiles and a signed-out one to /login', async () => {
+    const { container } = demoContainer()
+    await container
+      .read(tokenStorageProvider)
+      .write(new StoredTokens({ access: 'a', refresh: 'r' }))
+    const router = container.read(routerProvider)
+    await expect.poll(() => router.location).toBe('/profiles')
+    router.go('/chat/f-1?x=1')
+    expect(router.location).toBe('/chat/f-1?x=1')
+    container.read(sessionProvider.notifier).expired()
+    expect(router.location).toBe('/login')
+  })
+})

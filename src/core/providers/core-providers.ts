@@ -1,0 +1,144 @@
+import { futureProvider } from '../container/future-provider'
+import { notifierProvider } from '../container/notifier-provider'
+import { provider } from '../container/provider'
+import { settingsProvider, sharedPrefsProvider } from '../settings/settings-providers'
+import { SessionNotifier } from '../session/session-notifier'
+import { GuardianSession } from '../../data/api/guardian-session'
+import { HttpApi } from '../../data/api/http-api'
+import type { Friend } from '../../data/api/models/friend'
+import type { NimbraApi } from '../../data/api/nimbra-api'
+import { SecureInviteStorage } from '../../data/api/secure-invite-storage'
+import { SecureTokenStorage } from '../../data/api/secure-token-storage'
+import { Diag } from '../../diagnostics/diag'
+import { ConnectivityMonitor } from '../../offline/connectivity-monitor'
+import { createBrowserSpeechInput } from '../../platform/speech-system-input'
+import { createBrowserSpeechOutput } from '../../platform/speech-system-output'
+import type { SpeechInput } from '../../speech/speech-input'
+import type { SpeechOutput } from '../../speech/speech-output'
+import { VoiceProfiles } from '../../speech/voice-profiles'
+import { localStoreProvider } from './local-store-provider'
+import {
+  assetsProvider,
+  clockProvider,
+  networkStateProvider,
+  secureStoreProvider,
+} from './platform-providers'
+import { fakeApiFactoryProvider } from './fake-api-factory'
+
+/** The local-store key of the device voice chosen for a friend. */
+export function voiceKey(friendId: string): string {
+  return `voice:${friendId}`
+}
+
+export const tokenStorageProvider = provider(
+  (ref) => new SecureTokenStorage(ref.read(secureStoreProvider)),
+  { name: 'tokenStorageProvider' },
+)
+
+export const inviteStorageProvider = provider(
+  (ref) => new SecureInviteStorage(ref.read(secureStoreProvider)),
+  { name: 'inviteStorageProvider' },
+)
+
+export const guardianSessionProvider = provider(
+  (ref) => new GuardianSession(ref.read(clockProvider)),
+  { name: 'guardianSessionProvider' },
+)
+
+/** Only what decides which client talks to which server; text size or theme rebuild nothing. */
+const apiSettings = settingsProvider.select(
+  (s) => `${s.useFakeApi ? 'fake' : 'http'} ${s.serverUrl}`,
+)
+
+export const apiProvider = provider<NimbraApi>(
+  (ref) => {
+    const which = ref.watch(apiSettings)
+    const tokenStorage = ref.watch(tokenStorageProvider)
+    const guardianSession = ref.watch(guardianSessionProvider)
+    if (which.startsWith('fake '))
+      return ref.read(fakeApiFactoryProvider)(guardianSession, tokenStorage)
+    return new HttpApi({
+      baseUrl: ref.read(settingsProvider).serverUrl,
+      guardianSession,
+      tokenStorage,
+      clock: ref.read(clockProvider),
+      onSessionExpired: () => ref.read(sessionProvider.notifier).expired(),
+    })
+  },
+  { name: 'apiProvider' },
+)
+
+export const sessionProvider = notifierProvider(
+  (ref) => {
+    const session = new SessionNotifier({
+      api: () => ref.read(apiProvider),
+      tokens: () => ref.read(tokenStorageProvider),
+      store: () => ref.read(localStoreProvider),
+      guardian: () => ref.read(guardianSessionProvider),
+      prefs: () => ref.read(sharedPrefsProvider),
+    })
+    // Tokens belong to the server that issued them: another server, or demonstration mode on
+    // or off, means signing in again.
+    ref.listen(apiSettings, (previous, next) => {
+      if (previous === undefined || previous === next) return
+      ref.read(guardianSessionProvider).clear()
+      ref
+        .read(tokenStorageProvider)
+        .clear()
+        .catch((e: unknown) => Diag.e('store', e, e instanceof Error ? e.stack : null))
+      session.expired()
+    })
+    return session
+  },
+  { name: 'sessionProvider' },
+)
+
+const activeProfileId = sessionProvider.select((s) => s.activeProfileId)
+
+export const friendsProvider = futureProvider<readonly Friend[]>(
+  (ref) => {
+    ref.watch(activeProfileId)
+    return ref.watch(apiProvider).friends()
+  },
+  { name: 'friendsProvider', autoDispose: true },
+)
+
+export const serverNowProvider = provider(
+  (ref) => {
+    const api = ref.watch(apiProvider)
+    return (): Date | null => api.serverNow
+  },
+  { name: 'serverNowProvider' },
+)
+
+export const connectivityProvider = provider(
+  (ref) => {
+    const api = ref.watch(apiProvider)
+    const monitor = new ConnectivityMonitor({
+      probe: api.health,
+      network: ref.read(networkStateProvider),
+      clock: ref.read(clockProvider),
+    })
+    const cancel = monitor.changes.subscribe((online) =>
+      Diag.i('net', online ? 'Связь есть' : 'Связи нет'),
+    )
+    ref.onDispose(cancel)
+    ref.onDispose(() => void monitor.dispose())
+    return monitor
+  },
+  { name: 'connectivityProvider' },
+)
+
+export const speechOutputProvider = provider<SpeechOutput>(
+  (ref) => createBrowserSpeechOutput(ref.read(clockProvider)),
+  { name: 'speechOutputProvider' },
+)
+
+export const speechInputProvider = provider<SpeechInput>(() => createBrowserSpeechInput(), {
+  name: 'speechInputProvider',
+})
+
+export const voiceProfilesProvider = futureProvider(
+  (ref) => VoiceProfiles.loadAsset(ref.read(assetsProvider)),
+  { name: 'voiceProfilesProvider' },
+)

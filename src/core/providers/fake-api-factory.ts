@@ -1,0 +1,13 @@
+import { provider } from '../container/provider'
+import type { GuardianSession } from '../../data/api/guardian-session'
+import { FakeApi } from '../../data/api/fake-api/fake-api'
+import type { NimbraApi } from '../../data/api/nimbra-api'
+import type { TokenStorage } from '../../data/api/token-storage'
+
+export type FakeApiFactory = (guardian: GuardianSession, tokens: TokenStorage) => NimbraApi
+
+/** How the demonstration back end is made; tests give it their own clock. */
+export const fakeApiFactoryProvider = provider<FakeApiFactory>(
+  () => (guardian, tokens) => new FakeApi(guardian, tokens),
+  { name: 'fakeApiFactoryProvider' },
+)

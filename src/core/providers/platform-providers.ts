@@ -1,0 +1,46 @@
+import { provider } from '../container/provider'
+import { FetchAssets, type Assets } from '../../platform/assets'
+import { systemClock, type Clock } from '../../platform/clock'
+import { OpfsFiles } from '../../platform/opfs-files'
+import type { AppFiles } from '../../platform/files'
+import { BrowserNetworkState, type NetworkState } from '../../platform/network-state'
+import type { SecureStore } from '../../platform/secure-store'
+import { WebCryptoSecureStore } from '../../platform/web-crypto-secure-store'
+
+// The platform services behind the shared providers. Each defaults to the browser's and is
+// replaced by a fake in tests.
+
+export const clockProvider = provider<Clock>(() => systemClock, { name: 'clockProvider' })
+
+let browserSecureStore: SecureStore | null = null
+
+/** The browser's secure store: one instance for the whole run, shared with start-up. */
+export function sharedSecureStore(): SecureStore {
+  browserSecureStore ??= new WebCryptoSecureStore()
+  return browserSecureStore
+}
+
+export const secureStoreProvider = provider<SecureStore>(() => sharedSecureStore(), {
+  name: 'secureStoreProvider',
+})
+
+export const networkStateProvider = provider<NetworkState>(() => new BrowserNetworkState(), {
+  name: 'networkStateProvider',
+})
+
+export const assetsProvider = provider<Assets>(() => new FetchAssets(), { name: 'assetsProvider' })
+
+/** The name of the application-support folder in the origin-private file system. */
+export const supportFolder = 'support'
+
+let browserSupportFiles: AppFiles | null = null
+
+/** The application-support folder: one instance for the whole run, shared with start-up. */
+export function sharedSupportFiles(): AppFiles {
+  browserSupportFiles ??= new OpfsFiles(supportFolder)
+  return browserSupportFiles
+}
+
+export const supportFilesProvider = provider<AppFiles>(() => sharedSupportFiles(), {
+  name: 'supportFilesProvider',
+})
