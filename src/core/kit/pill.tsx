@@ -1,0 +1,30 @@
+import type { ReactNode } from 'react'
+import { body } from '../theme/text-styles'
+import { KitIcon } from './kit-icon'
+import { Tilt } from './tilt'
+import './sticker-kit.css'
+
+export interface PillProps {
+  readonly text: string
+  readonly fill: string
+  /** Text and icon colour; the border stays ink whatever this is. */
+  readonly ink: string
+  readonly icon?: ReactNode
+  /** Degrees, positive clockwise; 0 when not given. */
+  readonly tilt?: number
+  readonly testId?: string | undefined
+}
+
+/** A tilted stadium label with an optional icon; long text ends in an ellipsis. */
+export function Pill({ text, fill, ink, icon, tilt = 0, testId }: PillProps) {
+  return (
+    <Tilt degrees={tilt}>
+      <span className="pill" style={{ backgroundColor: fill }} data-testid={testId}>
+        {icon !== undefined && <KitIcon icon={icon} size={18} color={ink} />}
+        <span className="pill-text" style={body(14, { weight: 700, color: ink }).toCss()}>
+          {text}
+        </span>
+      </span>
+    </Tilt>
+  )
+}

@@ -1,0 +1,3 @@
+export { daysLabel, nextStageLabel, pluralRu, yearsLabel } from './plural-ru'
+export { spellRu } from './spell-ru'
+export { stableHash } from './stable-hash'
