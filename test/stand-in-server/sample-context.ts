@@ -1,0 +1,13 @@
+import { ContextPackage, Mood } from '../../src/data/api/models'
+
+/** A small context package for chat-stream tests. */
+export const sampleContext = new ContextPackage({
+  sessionStart: false,
+  friendId: 'f1',
+  profileVer: 1,
+  fragments: [],
+  recentTurns: [],
+  mood: new Mood(),
+  utterance: 'hi',
+  inputMode: 'text',
+})
