@@ -1,3 +1,6 @@
 /// <reference types="vite/client" />
+import type { BuildSettings } from '../build-settings'
 
-declare const __NIMBRA_BUILD_SETTINGS__: import('../build-settings').BuildSettings
+declare global {
+  const __NIMBRA_BUILD_SETTINGS__: BuildSettings
+}
