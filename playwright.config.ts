@@ -2,7 +2,10 @@ import { defineConfig } from '@playwright/test'
 import { CHROMIUM_ARGS, findChromium } from './scripts/chromium.mjs'
 
 const chromium = findChromium()
-const port = 4317
+// One port per run, handed to the workers through the environment, so runs side by side do not
+// fight over a fixed port.
+process.env.E2E_PORT ??= String(20_000 + Math.floor(Math.random() * 20_000))
+const port = Number(process.env.E2E_PORT)
 
 export default defineConfig({
   testDir: 'e2e',

@@ -14,6 +14,7 @@ import {
   supportFolder,
 } from './core/providers/platform-providers'
 import { Diag } from './diagnostics/diag'
+import { diagnosticsShellDeps } from './diagnostics/diagnostics-start'
 import { BrowserLifecycle } from './platform/lifecycle'
 import { LocalStoragePreferences } from './platform/browser-preferences'
 import { systemClock } from './platform/clock'
@@ -46,12 +47,11 @@ function onToolkitError(
   errorCapture.unhandled(TOOLKIT_TAG, error)
 }
 
-const shell: ShellFactory = () => ({
+const shell: ShellFactory = (container) => ({
   lifecycle: new BrowserLifecycle(),
-  diagnostics: () => Promise.reject(new Error('diagnostics service not available')),
+  ...diagnosticsShellDeps(container),
   flushLog: () => Diag.log.flushed,
   maybeAutoCheck: () => undefined,
-  startDiagnostics: () => Promise.resolve(),
 })
 
 void startApp(platform, ({ prefs, localStore }) => {

@@ -1,4 +1,5 @@
 import { Diag } from '../../diagnostics/diag'
+import { diagnosticsKeys } from '../../diagnostics/diagnostics-keys'
 import type { Preferences } from '../../platform/preferences'
 
 /**
@@ -19,7 +20,7 @@ export class ErrorCapture {
       // Logging must never feed this path again.
     }
     try {
-      this.startupPrefs?.setBool('diag_pending_auto', true).catch(() => undefined)
+      this.startupPrefs?.setBool(diagnosticsKeys.pendingAuto, true).catch(() => undefined)
     } catch {
       // Same: a failing preference write is dropped.
     }

@@ -1,0 +1,68 @@
+/** The name of the run marker, the same in every store. */
+export const runMarkerName = 'run_marker'
+
+/**
+ * Where the run marker ("running" or "clean") lives between runs. Each write replaces the whole
+ * content. Implementations write synchronously inside `write` and only report through the
+ * promise, so a write started from a page-hide handler is done before the page goes.
+ */
+export interface RunMarkerStore {
+  /** The content, or null when no marker was ever written. */
+  read(): Promise<string | null>
+  write(text: string): Promise<void>
+}
+
+function asError(e: unknown): Error {
+  return e instanceof Error ? e : new Error(String(e))
+}
+
+/**
+ * The marker in localStorage under "run_marker". A file in the support folder (OPFS) would be
+ * written asynchronously, and a closing tab does not wait for that: the "clean" of a normal close
+ * would be lost and the next start would report a crash. localStorage writes at once.
+ */
+export class LocalStorageRunMarkerStore implements RunMarkerStore {
+  readonly #storage: Storage
+
+  constructor(storage: Storage = window.localStorage) {
+    this.#storage = storage
+  }
+
+  read(): Promise<string | null> {
+    try {
+      return Promise.resolve(this.#storage.getItem(runMarkerName))
+    } catch (e) {
+      return Promise.reject(asError(e))
+    }
+  }
+
+  write(text: string): Promise<void> {
+    try {
+      this.#storage.setItem(runMarkerName, text)
+      return Promise.resolve()
+    } catch (e) {
+      return Promise.reject(asError(e))
+    }
+  }
+}
+
+/** A marker in memory, for tests; the failures make reads or writes fail until cleared. */
+export class MemoryRunMarkerStore implements RunMarkerStore {
+  readFailure: Error | null = null
+  writeFailure: Error | null = null
+  /** Every text written, in order. */
+  readonly writes: string[] = []
+
+  constructor(public content: string | null = null) {}
+
+  read(): Promise<string | null> {
+    return this.readFailure ? Promise.reject(this.readFailure) : Promise.resolve(this.content)
+  }
+
+  write(text: string): Promise<void> {
+    if (this.writeFailure) return Promise.reject(this.writeFailure)
+    this.content = text
+    this.writes.push(text)
+    return Promise.resolve()
+  }
+}
