@@ -24,7 +24,12 @@ export default mergeConfig(
           extends: true,
           test: {
             name: 'browser',
-            include: ['src/**/*.browser.test.ts', 'src/**/*.browser.test.tsx'],
+            include: [
+              'src/**/*.browser.test.ts',
+              'src/**/*.browser.test.tsx',
+              'test/**/*.browser.test.ts',
+            ],
+            globalSetup: ['test/stand-in-server/browser-stand-in.ts'],
             browser: {
               enabled: true,
               headless: true,
