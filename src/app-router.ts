@@ -6,11 +6,34 @@ import { logScreens } from './core/router/screen-logger'
 import { sessionRedirect } from './core/router/session-redirect'
 import { StackRouter, type RefreshSignal, type Route } from './core/router/stack-router'
 import { SplashPage } from './core/startup/splash-page'
+import { CodePage } from './features/auth/code-page'
+import { LoginPage } from './features/auth/login-page'
+import { OnboardingPage } from './features/auth/onboarding-page'
+import { CreateChildPage } from './features/profiles/create-child-page'
+import { ProfilesPage } from './features/profiles/profiles-page'
+import { hasRoute } from './features/friends/has-route'
+import { HomePage } from './features/friends/home-page'
 import { browserAddressBar, type AddressBar } from './platform/address-bar'
+import { UpdatesPage } from './update/updates-page'
 
 /** The route table in its order: the first matching pattern wins. Pages join it as they land. */
 export const routes: readonly Route[] = [
   { pattern: '/splash', build: () => createElement(SplashPage) },
+  { pattern: '/login', build: () => createElement(LoginPage) },
+  {
+    pattern: '/code',
+    // The number comes as the navigation's extra, never in the address.
+    build: (match) =>
+      createElement(CodePage, { phone: typeof match.extra === 'string' ? match.extra : '' }),
+  },
+  { pattern: '/onboarding', build: () => createElement(OnboardingPage) },
+  { pattern: '/profiles', build: () => createElement(ProfilesPage) },
+  { pattern: '/profiles/new', build: () => createElement(CreateChildPage) },
+  {
+    pattern: '/home',
+    build: () => createElement(HomePage, { canOpen: (to: string) => hasRoute(routes, to) }),
+  },
+  { pattern: '/settings/updates', build: () => createElement(UpdatesPage) },
 ]
 
 /** The browser's address bar; tests put a fake in its place. */

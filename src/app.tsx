@@ -8,6 +8,7 @@ import { DotGround } from './core/kit/dot-ground'
 import type { ProviderContainer } from './core/container/provider-container'
 import { RouterView } from './core/router/router-view'
 import { settingsProvider } from './core/settings/settings-providers'
+import { PageErrorBoundary } from './core/startup/page-error-boundary'
 import { ThemeRoot } from './core/theme/theme-root'
 
 /** Builds the shell's seams from the container; start-up may pass its own for tests. */
@@ -45,7 +46,9 @@ export function NimbraApp({
     <ThemeRoot themeMode={settings.themeMode} fontScale={settings.fontScale}>
       <RouterView
         router={router}
-        frame={(page) => <DotGround>{frame(page)}</DotGround>}
+        frame={(page) => (
+          <DotGround>{frame(<PageErrorBoundary>{page}</PageErrorBoundary>)}</DotGround>
+        )}
         notFound={() => <NotFoundPage />}
       />
     </ThemeRoot>

@@ -1,12 +1,17 @@
 import { createRoot } from 'react-dom/client'
-import { NimbraApp, type ShellFactory } from './app'
+import { NimbraApp, type PageFrame, type ShellFactory } from './app'
+import { routerProvider } from './app-router'
+import { UpdateBannerHost } from './update/update-banner-host'
+import { updateControllerProvider } from './update/update-providers'
 import { ProviderContainer } from './core/container/provider-container'
 import { ProviderScope } from './core/container/provider-scope'
 import { localStoreProvider } from './core/providers/local-store-provider'
 import { sharedPrefsProvider } from './core/settings/settings-providers'
 import { errorCapture } from './core/startup/error-capture'
 import { startApp, type StartupPlatform } from './core/startup/start-app'
-import { openLocalStore } from './data/local/open-local-store'
+import { FriendPictures } from './data/local/friend-pictures'
+import { InMemoryLocalStore } from './data/local/in-memory-local-store'
+import { SqliteLocalStore } from './data/local/sqlite-local-store'
 import { WorkerSqlEngine } from './data/local/worker-sql-engine'
 import {
   sharedSecureStore,
@@ -31,11 +36,13 @@ const platform: StartupPlatform = {
   appSupportFiles: () => Promise.resolve(sharedSupportFiles()),
   packageInfo: readPackageInfo,
   openLocalStore: () =>
-    openLocalStore({
+    SqliteLocalStore.open({
       engine: new WorkerSqlEngine(supportFolder),
       secure: sharedSecureStore(),
       files: sharedSupportFiles(),
     }),
+  memoryLocalStore: () =>
+    new InMemoryLocalStore({ pictures: new FriendPictures(sharedSupportFiles()) }),
   errorEvents: browserErrorEvents,
 }
 
@@ -51,8 +58,14 @@ const shell: ShellFactory = (container) => ({
   lifecycle: new BrowserLifecycle(),
   ...diagnosticsShellDeps(container),
   flushLog: () => Diag.log.flushed,
-  maybeAutoCheck: () => undefined,
+  maybeAutoCheck: () => void container.read(updateControllerProvider.notifier).maybeAutoCheck(),
 })
+
+/** Every page sits under the update banner, which also covers it while an update is forced. */
+function updateFrame(container: ProviderContainer): PageFrame {
+  const openUpdates = (): void => void container.read(routerProvider).push('/settings/updates')
+  return (page) => <UpdateBannerHost onOpen={openUpdates}>{page}</UpdateBannerHost>
+}
 
 void startApp(platform, ({ prefs, localStore }) => {
   const container = new ProviderContainer({
@@ -67,7 +80,7 @@ void startApp(platform, ({ prefs, localStore }) => {
   })
   root.render(
     <ProviderScope container={container}>
-      <NimbraApp shell={shell} />
+      <NimbraApp shell={shell} frame={updateFrame(container)} />
     </ProviderScope>,
   )
 })

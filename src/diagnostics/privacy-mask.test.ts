@@ -15,6 +15,7 @@ describe('sanitize', () => {
     // key and value
     ['PIN  :  1234 then', 'PIN=[скрыто] then'],
     ['Token=abc', 'Token=[скрыто]'],
+    ['pin=[скрыто]1234', 'pin=[скрыто]'],
     ['invite_code-2=ABC;x=1', 'invite_code-2=[скрыто];x=1'],
     ['inviteToken: q', 'inviteToken=[скрыто]'],
     [

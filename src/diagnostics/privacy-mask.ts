@@ -7,9 +7,10 @@ const email = /[\w.+-]+@[\w-]+\.[\w.-]+/g
 // A quoted JSON key ending in a secret word, with its string (plain or escaped) or bare value.
 const jsonSecret =
   /(\\?)"([\w-]*?(?:invite[\w-]*|token|pin|password|passwd|secret|code|otp|sms|access|refresh|authorization))\\?"\s*:\s*(?:\\"(?:(?!\\")[^])*?\\"|"(?:[^"\\]|\\.)*"|(?!\\?")[^\s,;&}\]]+)/gi
-// The value may not be an earlier mask, so masking twice gives the same text.
+// A value that is an earlier mask alone stays, so masking twice gives the same text; a mask
+// followed by more is masked whole.
 const secretKv =
-  /(invite[\w-]*|token|pin|password|passwd|secret|code|otp|sms)\s*[:=]\s*(?!\[скрыто\])[^\s,;&}\]]+/gi
+  /(invite[\w-]*|token|pin|password|passwd|secret|code|otp|sms)\s*[:=]\s*(?!\[скрыто\](?:[\s,;&}\]]|$))(?:\[скрыто\]|[^\s,;&}\]])+/gi
 const uuid = /[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}/g
 // Russian numbers grouped 3-3-2-2 with an optional +7/7/8, also with typographic dashes
 // (which the general pattern below does not know) between the groups.

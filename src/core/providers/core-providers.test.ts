@@ -23,6 +23,8 @@ import {
   voiceKey,
 } from './core-providers'
 import { fakeApiFactoryProvider } from './fake-api-factory'
+import { fetchProvider } from './platform-providers'
+import { RecordingFetch } from '../../../test/stand-in-server/recording-fetch'
 import { testContainer } from './test-container'
 
 const self = new Profile({ id: 'p-self', isSelf: true })
@@ -119,11 +121,24 @@ describe('the API client and what is built on it', () => {
   })
 
   it('gives the HTTP client a session-expired callback that signs the session out', async () => {
-    const { container } = testContainer({ prefs: { fake_api: false } })
+    const fetch = new RecordingFetch().otherwise({ status: 401, json: { error: 'unauthorized' } })
+    const { container } = testContainer({
+      prefs: { fake_api: false },
+      overrides: [fetchProvider.overrideWithValue(fetch.fetch)],
+    })
+    const base = HttpApi.normalizeBase(container.read(settingsProvider).serverUrl)
+    const tokens = container.read(tokenStorageProvider)
+    await tokens.write(new StoredTokens({ access: 'a', refresh: 'r', activeProfile: 'p', issuer: base }))
     const session = container.read(sessionProvider.notifier)
     await session.bootstrap()
-    expect(voiceKey('f-1')).toBe('voice:f-1')
+    // The refresh itself was refused: the client cleared the tokens and expired the session.
+    expect(fetch.to('/v1/auth/refresh')).toHaveLength(1)
     expect(container.read(sessionProvider).status).toBe('unauth')
+    expect(await tokens.read()).toBeNull()
+  })
+
+  it('keeps the voice record of a friend under "voice:" and the id', () => {
+    expect(voiceKey('f-1')).toBe('voice:f-1')
   })
 })
 

@@ -1,4 +1,5 @@
 import { provider } from '../container/provider'
+import type { FetchFn } from '../../data/api/http/http-client'
 import { FetchAssets, type Assets } from '../../platform/assets'
 import { systemClock, type Clock } from '../../platform/clock'
 import { OpfsFiles } from '../../platform/opfs-files'
@@ -11,6 +12,12 @@ import { WebCryptoSecureStore } from '../../platform/web-crypto-secure-store'
 // replaced by a fake in tests.
 
 export const clockProvider = provider<Clock>(() => systemClock, { name: 'clockProvider' })
+
+/** The HTTP client's way to the network. */
+export const fetchProvider = provider<FetchFn>(
+  () => (url, init) => fetch(url, init),
+  { name: 'fetchProvider' },
+)
 
 let browserSecureStore: SecureStore | null = null
 

@@ -28,6 +28,7 @@ function platform(over: Partial<StartupPlatform> = {}) {
     appSupportFiles: () => Promise.resolve(files),
     packageInfo: () => Promise.resolve({ version: '0.1.0', buildNumber: '7' }),
     openLocalStore: () => Promise.resolve(store),
+    memoryLocalStore: () => new InMemoryLocalStore(),
     errorEvents,
   }
   return { p: { ...base, ...over }, files, errorEvents, prefs, store }

@@ -1,7 +1,6 @@
 import { Diag } from '../../diagnostics/diag'
 import { DiagLog } from '../../diagnostics/diag-log'
 import type { LocalStore } from '../../data/local/local-store'
-import { InMemoryLocalStore } from '../../data/local/in-memory-local-store'
 import type { Clock } from '../../platform/clock'
 import type { ErrorEvents } from '../../platform/error-events'
 import type { AppFiles } from '../../platform/files'
@@ -16,8 +15,10 @@ export interface StartupPlatform {
   /** The application-support folder. */
   appSupportFiles(): Promise<AppFiles>
   packageInfo(): Promise<PackageInfo>
-  /** Opens the encrypted store; start-up falls back to memory when it fails. */
+  /** Opens the encrypted store. */
   openLocalStore(): Promise<LocalStore>
+  /** The store that serves the run when the encrypted one cannot be opened. */
+  memoryLocalStore(): LocalStore
   readonly errorEvents: ErrorEvents
 }
 
@@ -64,7 +65,7 @@ export async function startApp(
       localStore = await platform.openLocalStore()
     } catch (error) {
       Diag.e('store', error, error instanceof Error ? error.stack : null)
-      localStore = new InMemoryLocalStore()
+      localStore = platform.memoryLocalStore()
     }
 
     await show({ prefs, localStore })

@@ -155,7 +155,16 @@ describe('path segments from ids', () => {
       const error = await caught(call())
       expect(error).toBeInstanceOf(ApiException)
       expect((error as ApiException).code).toBe('invalid_id')
+      expect((error as ApiException).humanMessage).toBe('Не получилось. Попробуй ещё раз.')
     }
+    // A stream refuses on its first read, not when it is made.
+    const stream = api.friendChatStream(id, 'f-1', [], 'привет')
+    const error = await caught(
+      (async () => {
+        for await (const _ of stream) break
+      })(),
+    )
+    expect((error as ApiException).code).toBe('invalid_id')
     expect(fetch.requests).toEqual([])
   })
 

@@ -233,8 +233,11 @@ export class HttpApi implements NimbraApi {
       if (!(error instanceof ApiException)) throw error
     } finally {
       // Signed out here whatever the server said, even when the call failed in another way.
-      await this.#tokenStorage.clear()
-      this.#guardianSession.clear()
+      try {
+        await this.#tokenStorage.clear()
+      } finally {
+        this.#guardianSession.clear()
+      }
     }
   }
 
@@ -485,7 +488,7 @@ export class HttpApi implements NimbraApi {
   }
 
   chatStream(context: ContextPackage, sessionId: string): AsyncIterable<ChatEvent> {
-    return this.#stream('/chat/stream', { context: context.toJson(), session_id: sessionId })
+    return this.#stream(() => '/chat/stream', { context: context.toJson(), session_id: sessionId })
   }
 
   friendChatStream(
@@ -494,8 +497,8 @@ export class HttpApi implements NimbraApi {
     recentTurns: readonly Turn[],
     utterance: string,
   ): AsyncIterable<ChatEvent> {
-    const path = `/chat/friends/${seg(requestId)}/stream`
-    return this.#stream(path, {
+    // The path is made on the first read, so a refused id fails there like any other error.
+    return this.#stream(() => `/chat/friends/${seg(requestId)}/stream`, {
       my_friend_id: myFriendId,
       utterance,
       recent_turns: recentTurns.map((t) => t.toJson()),
@@ -628,10 +631,10 @@ export class HttpApi implements NimbraApi {
     return copyMap(asJsonMap(value, 'reply'))
   }
 
-  #stream(path: string, body: JsonObject): AsyncIterable<ChatEvent> {
+  #stream(path: () => string, body: JsonObject): AsyncIterable<ChatEvent> {
     return new ChatEventStream<HttpReply>({
       open: (signal) =>
-        this.#request('POST', path, {
+        this.#request('POST', path(), {
           data: jsonBody(body),
           extraHeaders: { Accept: 'text/event-stream' },
           receiveTimeout: streamReceiveMs,

@@ -98,6 +98,8 @@ describe('checkReply', () => {
     { header: '30', retryAfter: 30 },
     { header: 'Wed, 21 Oct 2015 07:28:00 GMT', retryAfter: null },
     { header: '1.5', retryAfter: null },
+    { header: '-5', retryAfter: null },
+    { header: '+5', retryAfter: null },
   ])('"retry-after" $header gives $retryAfter', ({ header, retryAfter }) => {
     const error = thrown(() => checkReply(reply(429, null, { 'Retry-After': header })))
     expect(error.retryAfter).toBe(retryAfter)

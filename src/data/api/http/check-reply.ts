@@ -55,7 +55,7 @@ function textOf(body: JsonMap | null, key: string): string | null {
 // Only the seconds form; an HTTP date gives none.
 function retryAfterOf(headers: Headers): number | null {
   const raw = headers.get('retry-after')
-  if (raw === null || !/^\s*[+-]?\d+\s*$/.test(raw)) return null
+  if (raw === null || !/^\s*\d+\s*$/.test(raw)) return null
   const n = Number.parseInt(raw, 10)
   return Number.isSafeInteger(n) ? n : null
 }

@@ -7,7 +7,7 @@ import { ApiException } from '../../../core/errors/api-exception'
 export function pathSegment(id: string | number): string {
   const text = String(id)
   if (text === '' || text === '.' || text === '..') {
-    throw new ApiException({ status: 400, code: 'invalid_id', message: 'invalid path segment' })
+    throw new ApiException({ status: 400, code: 'invalid_id' })
   }
   return encodeURIComponent(text)
 }
