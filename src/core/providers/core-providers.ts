@@ -10,7 +10,14 @@ import type { NimbraApi } from '../../data/api/nimbra-api'
 import { SecureInviteStorage } from '../../data/api/secure-invite-storage'
 import { SecureTokenStorage } from '../../data/api/secure-token-storage'
 import { Diag } from '../../diagnostics/diag'
+import { ContextBudget } from '../../memory/context-budget'
+import { ContextPackageBuilder } from '../../memory/context-package-builder'
+import { DossierService } from '../../memory/dossier-service'
+import { LexicalRetriever } from '../../memory/lexical-retriever'
+import type { MemoryRetriever } from '../../memory/memory-retriever'
+import { MoodStore } from '../../memory/mood-store'
 import { ConnectivityMonitor } from '../../offline/connectivity-monitor'
+import { OfflineScripts } from '../../offline/offline-scripts'
 import { createBrowserSpeechInput } from '../../platform/speech-system-input'
 import { createBrowserSpeechOutput } from '../../platform/speech-system-output'
 import type { SpeechInput } from '../../speech/speech-input'
@@ -20,6 +27,7 @@ import { localStoreProvider } from './local-store-provider'
 import {
   assetsProvider,
   clockProvider,
+  fetchProvider,
   networkStateProvider,
   secureStoreProvider,
 } from './platform-providers'
@@ -46,8 +54,9 @@ export const guardianSessionProvider = provider(
 )
 
 /** Only what decides which client talks to which server; text size or theme rebuild nothing. */
-const apiSettings = settingsProvider.select(
-  (s) => `${s.useFakeApi ? 'fake' : 'http'} ${s.serverUrl}`,
+const apiSettings = settingsProvider.select((s) =>
+  // The demonstration back end talks to no server, so the address does not matter to it.
+  s.useFakeApi ? 'fake' : `http ${HttpApi.normalizeBase(s.serverUrl)}`,
 )
 
 export const apiProvider = provider<NimbraApi>(
@@ -55,13 +64,14 @@ export const apiProvider = provider<NimbraApi>(
     const which = ref.watch(apiSettings)
     const tokenStorage = ref.watch(tokenStorageProvider)
     const guardianSession = ref.watch(guardianSessionProvider)
-    if (which.startsWith('fake '))
+    if (which === 'fake')
       return ref.read(fakeApiFactoryProvider)(guardianSession, tokenStorage)
     return new HttpApi({
       baseUrl: ref.read(settingsProvider).serverUrl,
       guardianSession,
       tokenStorage,
       clock: ref.read(clockProvider),
+      fetch: ref.read(fetchProvider),
       onSessionExpired: () => ref.read(sessionProvider.notifier).expired(),
     })
   },
@@ -141,4 +151,42 @@ export const speechInputProvider = provider<SpeechInput>(() => createBrowserSpee
 export const voiceProfilesProvider = futureProvider(
   (ref) => VoiceProfiles.loadAsset(ref.read(assetsProvider)),
   { name: 'voiceProfilesProvider' },
+)
+
+/** The packaged offline texts; fails when the asset cannot be read. */
+export const offlineScriptsProvider = futureProvider(
+  (ref) => OfflineScripts.loadAsset(ref.read(assetsProvider)),
+  { name: 'offlineScriptsProvider' },
+)
+
+export const memoryRetrieverProvider = provider<MemoryRetriever>(
+  (ref) =>
+    new LexicalRetriever({ store: ref.watch(localStoreProvider), budget: ContextBudget.standard }),
+  { name: 'memoryRetrieverProvider' },
+)
+
+export const contextBuilderProvider = provider(
+  (ref) =>
+    new ContextPackageBuilder({
+      store: ref.watch(localStoreProvider),
+      retriever: ref.watch(memoryRetrieverProvider),
+      budget: ContextBudget.standard,
+    }),
+  { name: 'contextBuilderProvider' },
+)
+
+export const dossierServiceProvider = provider(
+  (ref) =>
+    new DossierService({
+      store: ref.watch(localStoreProvider),
+      api: ref.watch(apiProvider),
+      maxTurns: 60,
+      maxChars: 2000,
+    }),
+  { name: 'dossierServiceProvider' },
+)
+
+export const moodStoreProvider = provider(
+  (ref) => new MoodStore({ store: ref.watch(localStoreProvider) }),
+  { name: 'moodStoreProvider' },
 )
