@@ -7,7 +7,9 @@ import { GuardianSession } from '../../data/api/guardian-session'
 import { HttpApi } from '../../data/api/http-api'
 import type { Friend } from '../../data/api/models/friend'
 import type { NimbraApi } from '../../data/api/nimbra-api'
+import type { InviteStorage } from '../../data/api/invite-storage'
 import { SecureInviteStorage } from '../../data/api/secure-invite-storage'
+import type { TokenStorage } from '../../data/api/token-storage'
 import { SecureTokenStorage } from '../../data/api/secure-token-storage'
 import { Diag } from '../../diagnostics/diag'
 import { ContextBudget } from '../../memory/context-budget'
@@ -38,12 +40,12 @@ export function voiceKey(friendId: string): string {
   return `voice:${friendId}`
 }
 
-export const tokenStorageProvider = provider(
+export const tokenStorageProvider = provider<TokenStorage>(
   (ref) => new SecureTokenStorage(ref.read(secureStoreProvider)),
   { name: 'tokenStorageProvider' },
 )
 
-export const inviteStorageProvider = provider(
+export const inviteStorageProvider = provider<InviteStorage>(
   (ref) => new SecureInviteStorage(ref.read(secureStoreProvider)),
   { name: 'inviteStorageProvider' },
 )
