@@ -56,9 +56,8 @@ export const guardianSessionProvider = provider(
 )
 
 /** Only what decides which client talks to which server; text size or theme rebuild nothing. */
-const apiSettings = settingsProvider.select((s) =>
-  // The demonstration back end talks to no server, so the address does not matter to it.
-  s.useFakeApi ? 'fake' : `http ${HttpApi.normalizeBase(s.serverUrl)}`,
+const apiSettings = settingsProvider.select(
+  (s) => `${s.useFakeApi ? 'fake' : 'http'} ${HttpApi.normalizeBase(s.serverUrl)}`,
 )
 
 export const apiProvider = provider<NimbraApi>(
@@ -66,7 +65,7 @@ export const apiProvider = provider<NimbraApi>(
     const which = ref.watch(apiSettings)
     const tokenStorage = ref.watch(tokenStorageProvider)
     const guardianSession = ref.watch(guardianSessionProvider)
-    if (which === 'fake')
+    if (which.startsWith('fake '))
       return ref.read(fakeApiFactoryProvider)(guardianSession, tokenStorage)
     return new HttpApi({
       baseUrl: ref.read(settingsProvider).serverUrl,
