@@ -21,23 +21,25 @@ const cors = {
 const event = (data: object): string => `data: ${JSON.stringify(data)}\n\n`
 
 /** What the server saw of each streamed reply, by the "run" query value. */
-const runs = new Map<string, { finished: boolean; closedEarly: boolean }>()
+const runs = new Map<string, { finished: boolean; closedEarly: boolean; release: () => void }>()
 
 function stream(run: string, res: http.ServerResponse): void {
-  const state = { finished: false, closedEarly: false }
+  let release = (): void => undefined
+  const released = new Promise<void>((resolve) => (release = resolve))
+  const state = { finished: false, closedEarly: false, release }
   runs.set(run, state)
   res.on('close', () => {
     if (!state.finished) state.closedEarly = true
   })
   res.writeHead(200, { ...cors, 'content-type': 'text/event-stream' })
   res.write(event({ type: 'sentence', index: 0, text: 'Привет!' }))
-  // The rest comes a good while later, so a reader that got the first event got it early.
-  setTimeout(() => {
+  // The rest waits until the test says so, so a reader that got the first event got it early.
+  void released.then(() => {
     if (res.destroyed) return
     res.write(event({ type: 'sentence', index: 1, text: 'Как дела?' }))
     res.end(event({ type: 'done' }))
     state.finished = true
-  }, 1500)
+  })
 }
 
 function serve(req: http.IncomingMessage, res: http.ServerResponse): void {
@@ -49,8 +51,16 @@ function serve(req: http.IncomingMessage, res: http.ServerResponse): void {
   }
   req.resume()
   if (url.pathname === '/control/run') {
+    const state = runs.get(run)
     res.writeHead(200, { ...cors, 'content-type': 'application/json' })
-    res.end(JSON.stringify(runs.get(run) ?? null))
+    res.end(
+      JSON.stringify(state ? { finished: state.finished, closedEarly: state.closedEarly } : null),
+    )
+    return
+  }
+  if (url.pathname === '/control/release') {
+    runs.get(run)?.release()
+    res.writeHead(204, cors).end()
     return
   }
   // Streams live under "/<scenario>/<run>/v1/…", so the base address picks the script.

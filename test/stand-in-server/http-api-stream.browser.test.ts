@@ -34,7 +34,10 @@ describe('chat streams in the browser against a real server', () => {
     const api = await clientFor('talk', run)
     const seen: string[] = []
     for await (const e of api.chatStream(sampleContext, 's-1')) {
-      if (seen.length === 0) expect((await serverSaw(run))?.finished).toBe(false)
+      if (seen.length === 0) {
+        expect((await serverSaw(run))?.finished).toBe(false)
+        await fetch(`${inject('standInOrigin')}/control/release?run=${run}`)
+      }
       seen.push(e.type === 'sentence' ? `${e.type}:${e.text ?? ''}` : e.type)
     }
     expect(seen).toEqual(['sentence:Привет!', 'sentence:Как дела?', 'done'])
