@@ -21,6 +21,6 @@ export function buildSettings(mode: string, version: string, env: NodeJS.Process
     defaultServerUrl: env.NIMBRA_SERVER_URL ?? 'https://api.nimbra.app/nimbra/api',
     updateManifestUrl:
       env.NIMBRA_UPDATE_MANIFEST_URL ?? 'https://updates.nimbra.app/downloads/nimbra/latest.json',
-    devNoSmsCode: development ? (env.NIMBRA_DEV_NO_SMS_CODE ?? '0000') : null,
+    devNoSmsCode: development ? (env.NIMBRA_DEV_NO_SMS_CODE ?? '000000') : null,
   }
 }

@@ -6,6 +6,9 @@ import { logScreens } from './core/router/screen-logger'
 import { sessionRedirect } from './core/router/session-redirect'
 import { StackRouter, type RefreshSignal, type Route } from './core/router/stack-router'
 import { SplashPage } from './core/startup/splash-page'
+import { LimitReachedException } from './core/errors/api-exception'
+import { ChatPage } from './features/chat/chat-page'
+import { LimitPage } from './features/chat/limit-page'
 import { CodePage } from './features/auth/code-page'
 import { LoginPage } from './features/auth/login-page'
 import { OnboardingPage } from './features/auth/onboarding-page'
@@ -32,6 +35,17 @@ export const routes: readonly Route[] = [
   {
     pattern: '/home',
     build: () => createElement(HomePage, { canOpen: (to: string) => hasRoute(routes, to) }),
+  },
+  {
+    pattern: '/chat/:id',
+    build: (match) => createElement(ChatPage, { friendId: match.params.id ?? '' }),
+  },
+  {
+    pattern: '/limit',
+    build: (match) =>
+      createElement(LimitPage, {
+        limit: match.extra instanceof LimitReachedException ? match.extra : null,
+      }),
   },
   { pattern: '/settings/updates', build: () => createElement(UpdatesPage) },
 ]

@@ -1,0 +1,211 @@
+import { useEffect, useState, type KeyboardEvent, type ReactNode } from 'react'
+import { StickerFace } from '../../avatar/sticker-face'
+import { useContainer } from '../../core/container/provider-scope'
+import { ApiException } from '../../core/errors/api-exception'
+import { KitIcon } from '../../core/kit/kit-icon'
+import { Tilt } from '../../core/kit/tilt'
+import {
+  apiProvider,
+  inviteStorageProvider,
+  sessionProvider,
+} from '../../core/providers/core-providers'
+import { useRouter } from '../../core/router/router-view'
+import { display } from '../../core/theme/text-styles'
+import { AuthConfig } from '../../data/api/models/auth-config'
+import { Diag } from '../../diagnostics/diag'
+import { useScreenContext } from '../guardian/screen-context'
+import { KeyIcon, PhoneIcon } from './line-icons'
+import { inviteProblem } from './invite-problem'
+import { noSmsCodeProvider } from './no-sms-code'
+import { isFullPhone, normalize, phoneChars } from './phone-number'
+import { signInPlatform } from './sign-in-platform'
+import './auth.css'
+
+const titleStyle = display(40, { color: 'var(--nimbra-on-surface)' }).toCss()
+
+function logFailure(error: unknown): void {
+  Diag.e('auth', error, error instanceof Error ? error.stack : null)
+}
+
+/** Sign-in by phone: asks the server for an SMS code, or signs in at once without SMS. */
+export function LoginPage() {
+  const container = useContainer()
+  const router = useRouter()
+  const { screen } = useScreenContext()
+  const [phone, setPhone] = useState('+7')
+  const [invite, setInvite] = useState('')
+  const [config, setConfig] = useState(() => new AuthConfig())
+  const [busy, setBusy] = useState(false)
+  const [error, setError] = useState<string | null>(null)
+  const noSmsCode = container.read(noSmsCodeProvider)
+  // Without a configured code the no-SMS mode cannot sign in; the SMS way still can.
+  const smsOff = config.smsOff && noSmsCode !== null
+
+  // Once per opening; until the answer the default rules: SMS wording, no invite field.
+  useEffect(() => {
+    let shown = true
+    void (async () => {
+      const answer = await container
+        .read(apiProvider)
+        .authConfig()
+        .catch((e: unknown) => {
+          logFailure(e)
+          return new AuthConfig()
+        })
+      const saved = await container
+        .read(inviteStorageProvider)
+        .read()
+        .catch((e: unknown) => {
+          logFailure(e)
+          return null
+        })
+      if (!shown) return
+      setConfig(answer)
+      if (saved !== null && saved !== '') setInvite((typed) => (typed === '' ? saved : typed))
+    })()
+    return () => {
+      shown = false
+    }
+  }, [container])
+
+  async function go(): Promise<void> {
+    if (busy) return
+    const number = normalize(phone)
+    if (!isFullPhone(number)) {
+      setError('Введи номер полностью: +7 и десять цифр.')
+      return
+    }
+    const code = invite.trim()
+    if (config.inviteRequired && code === '') {
+      setError('Для входа нужен код приглашения.')
+      return
+    }
+    setBusy(true)
+    setError(null)
+    const api = container.read(apiProvider)
+    try {
+      // Stored first, so the code screen still has it when the request below fails.
+      if (config.inviteRequired) await container.read(inviteStorageProvider).write(code)
+      if (smsOff && noSmsCode !== null) {
+        const pair = await api.verifySms(
+          number,
+          noSmsCode,
+          config.inviteRequired ? code : null,
+          signInPlatform,
+        )
+        await container.read(sessionProvider.notifier).loggedIn(pair, number)
+      } else {
+        await api.requestSms(number)
+        // The number travels with the navigation, never in the address.
+        if (screen.mounted()) router.replace('/code', number)
+      }
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e
+      if (screen.mounted()) setError(inviteProblem(e, code) ?? e.humanMessage)
+    } finally {
+      if (screen.mounted()) setBusy(false)
+    }
+  }
+
+  const onEnter = (e: KeyboardEvent): void => {
+    if (e.key === 'Enter') {
+      e.preventDefault()
+      void go()
+    }
+  }
+
+  return (
+    <main className="auth-page auth-centred" data-testid="login-page">
+      <div className="auth-column">
+        <div className="auth-face" aria-hidden="true">
+          <Tilt degrees={-4}>
+            <StickerFace emotion="joy" viseme="rest" blink={0} seed={5} age={12} />
+          </Tilt>
+        </div>
+        <h1 className="auth-brand" style={titleStyle}>
+          Nimbra
+        </h1>
+        <p className="text-body-large auth-lead">
+          {smsOff
+            ? 'Введи номер телефона, чтобы войти.'
+            : 'Войди по номеру телефона. Мы пришлём код в SMS.'}
+        </p>
+        <IconField icon={<PhoneIcon />} label="Телефон">
+          <input
+            className="text-field-input"
+            data-testid="phone-field"
+            type="tel"
+            inputMode="tel"
+            autoComplete="tel"
+            placeholder=" "
+            value={phone}
+            onChange={(e) => setPhone(phoneChars(e.target.value))}
+            onKeyDown={onEnter}
+          />
+        </IconField>
+        {config.inviteRequired && (
+          <IconField icon={<KeyIcon />} label="Код приглашения" gap>
+            <input
+              className="text-field-input auth-secret"
+              data-testid="invite-field"
+              placeholder=" "
+              autoComplete="off"
+              autoCorrect="off"
+              autoCapitalize="off"
+              spellCheck={false}
+              value={invite}
+              onChange={(e) => setInvite(e.target.value)}
+              onKeyDown={onEnter}
+            />
+          </IconField>
+        )}
+        {error !== null && (
+          <p className="auth-error" data-testid="login-error" role="alert">
+            {error}
+          </p>
+        )}
+        <button
+          type="button"
+          className="button-filled auth-main"
+          data-testid="login-go"
+          disabled={busy}
+          onClick={() => void go()}
+        >
+          {busy ? 'Входим...' : smsOff ? 'Войти' : 'Получить код'}
+        </button>
+        <button
+          type="button"
+          className="button-text auth-server"
+          data-testid="server-address"
+          onClick={() => void router.push('/settings/server')}
+        >
+          Адрес сервера
+        </button>
+      </div>
+    </main>
+  )
+}
+
+function IconField({
+  icon,
+  label,
+  gap = false,
+  children,
+}: {
+  readonly icon: ReactNode
+  readonly label: string
+  readonly gap?: boolean
+  readonly children: ReactNode
+}) {
+  return (
+    <label
+      className={gap ? 'text-field auth-icon-field auth-gap-top' : 'text-field auth-icon-field'}
+    >
+      {children}
+      <span className="auth-field-icon">
+        <KitIcon icon={icon} size={22} />
+      </span>
+      <span className="text-field-label">{label}</span>
+    </label>
+  )
+}

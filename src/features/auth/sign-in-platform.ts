@@ -1,0 +1,2 @@
+/** The device platform sent with every code verification. */
+export const signInPlatform = 'android'

@@ -1,0 +1,22 @@
+import type { ApiException } from '../../core/errors/api-exception'
+
+/** Why a typed PIN cannot be sent, or null when it can. */
+export function pinProblem(pin: string, repeat: string, createMode: boolean): string | null {
+  const p = pin.trim()
+  if (p.length < 4 || p.length > 8) return 'ПИН — от 4 до 8 цифр.'
+  if (createMode && repeat.trim() !== p) return 'Два ПИН не совпадают.'
+  return null
+}
+
+/** The line shown for a refused PIN request: a wrong PIN is an ordinary error. */
+export function pinErrorText(error: ApiException): string {
+  switch (error.status) {
+    case 401:
+    case 403:
+      return 'Неверный ПИН.'
+    case 423:
+      return 'Слишком много попыток. Родительский раздел заблокирован на время.'
+    default:
+      return error.humanMessage
+  }
+}
