@@ -1,16 +1,14 @@
 import { expect, test } from '@playwright/test'
+import { reachProfileChooser, useDemonstrationMode } from './demo-flow'
 
-// Until the app shell wraps its pages in the update banner host, routes "/settings/updates" and
-// runs the start-up update check, there is no banner to see.
-test.fixme('in demonstration mode the banner offers 0.2.0 and the updates page installs it', async ({
+test('in demonstration mode the banner offers 0.2.0 and the updates page installs it', async ({
   page,
 }) => {
-  await page.addInitScript(() => {
-    localStorage.setItem('nimbra.fake_api', 'true')
-    // Without the background download the banner stays up until the user acts.
-    localStorage.setItem('nimbra.update_auto_download', 'false')
-  })
-  await page.goto('/')
+  await useDemonstrationMode(page)
+  // Without the background download the banner stays up until the user acts.
+  await page.addInitScript(() => localStorage.setItem('nimbra.update_auto_download', 'false'))
+  // Signed out, every page but sign-in leads to /login, so sign in first.
+  await reachProfileChooser(page)
 
   const banner = page.getByTestId('update-banner')
   await expect(banner).toHaveText('Доступна версия 0.2.0')
