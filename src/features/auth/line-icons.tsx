@@ -1,21 +1,6 @@
-import type { ReactNode } from 'react'
+import { LineIcon } from '../../core/kit/line-icon'
 
 // Line icons of the sign-in and profile screens, drawn in currentColor on a 24-unit grid.
-function LineIcon({ children }: { readonly children: ReactNode }) {
-  return (
-    <svg
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth={2}
-      strokeLinecap="round"
-      strokeLinejoin="round"
-    >
-      {children}
-    </svg>
-  )
-}
-
 export function PhoneIcon() {
   return (
     <LineIcon>

@@ -1,22 +1,10 @@
 import type { ReactNode } from 'react'
+import { LineIcon } from '../../core/kit/line-icon'
 
 // Line icons of the friend screens, drawn in currentColor on a 24-unit grid.
 
 function Icon({ children }: { readonly children: ReactNode }) {
-  return (
-    <svg
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth={2.4}
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      aria-hidden="true"
-      focusable="false"
-    >
-      {children}
-    </svg>
-  )
+  return <LineIcon strokeWidth={2.4}>{children}</LineIcon>
 }
 
 /** A person with a swap arrow: another profile. */
