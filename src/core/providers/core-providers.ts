@@ -20,6 +20,7 @@ import type { MemoryRetriever } from '../../memory/memory-retriever'
 import { MoodStore } from '../../memory/mood-store'
 import { ConnectivityMonitor } from '../../offline/connectivity-monitor'
 import { OfflineScripts } from '../../offline/offline-scripts'
+import { pickPhotoFromDevice, type PickPhoto } from '../../platform/photo-picker'
 import { createBrowserSpeechInput } from '../../platform/speech-system-input'
 import { createBrowserSpeechOutput } from '../../platform/speech-system-output'
 import type { SpeechInput } from '../../speech/speech-input'
@@ -191,3 +192,8 @@ export const moodStoreProvider = provider(
   (ref) => new MoodStore({ store: ref.watch(localStoreProvider) }),
   { name: 'moodStoreProvider' },
 )
+
+/** How a photo is taken or picked, held here so that tests can replace it. */
+export const photoPickerProvider = provider<PickPhoto>(() => pickPhotoFromDevice, {
+  name: 'photoPickerProvider',
+})
