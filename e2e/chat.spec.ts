@@ -1,0 +1,280 @@
+import { resolve } from 'node:path'
+import { expect, test, type Page, type Route } from '@playwright/test'
+import { chooseOwnProfile, reachProfileChooser, useDemonstrationMode } from './demo-flow'
+
+/**
+ * A speech synthesiser for headless Chromium, which refuses real speech without a user gesture:
+ * it reports a word boundary every 200 ms and the end 250 ms after the last word, and keeps
+ * what it was asked to say.
+ */
+function installScriptedSpeech(): void {
+  const spoken: string[] = []
+  let timers: number[] = []
+  class ScriptedUtterance {
+    lang = ''
+    voice: unknown = null
+    pitch = 1
+    rate = 1
+    onboundary: ((e: { name: string; charIndex: number; charLength: number }) => void) | null = null
+    onend: (() => void) | null = null
+    onerror: (() => void) | null = null
+    constructor(readonly text: string) {}
+  }
+  const synthesis = {
+    speaking: false,
+    pending: false,
+    paused: false,
+    getVoices: () => [{ name: 'Алёна', lang: 'ru-RU', localService: true, default: true }],
+    speak(u: ScriptedUtterance) {
+      spoken.push(u.text)
+      let at = 0
+      for (const word of u.text.matchAll(/\S+/g)) {
+        at += 200
+        const charIndex = word.index
+        const charLength = word[0].length
+        timers.push(
+          window.setTimeout(() => u.onboundary?.({ name: 'word', charIndex, charLength }), at),
+        )
+      }
+      timers.push(window.setTimeout(() => u.onend?.(), at + 250))
+    },
+    cancel() {
+      for (const t of timers) window.clearTimeout(t)
+      timers = []
+    },
+    pause() {},
+    resume() {},
+    addEventListener() {},
+    removeEventListener() {},
+  }
+  Object.defineProperty(window, 'speechSynthesis', { value: synthesis, configurable: true })
+  Object.defineProperty(window, 'SpeechSynthesisUtterance', {
+    value: ScriptedUtterance,
+    configurable: true,
+  })
+  Object.defineProperty(window, '__spoken', { value: spoken })
+}
+
+/** Records every mouth the friend's face shows from now on. */
+async function watchMouths(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const seen: string[] = []
+    Object.defineProperty(window, '__mouths', { value: seen, configurable: true })
+    new MutationObserver((changes) => {
+      for (const c of changes) {
+        const value = (c.target as Element).getAttribute('data-viseme')
+        if (value !== null) seen.push(value)
+      }
+    }).observe(document.body, { subtree: true, attributeFilter: ['data-viseme'] })
+  })
+}
+
+const mouths = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __mouths: string[] }).__mouths)
+const spoken = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __spoken: string[] }).__spoken)
+
+/** A fresh demonstration account, signed in and onboarded, on its home grid. */
+async function signInToDemo(page: Page): Promise<void> {
+  await reachProfileChooser(page)
+  await chooseOwnProfile(page)
+}
+
+async function openMia(page: Page): Promise<void> {
+  await page.getByTestId('friend-f-mia').click()
+  await expect(page).toHaveURL(/\/chat\/f-mia$/)
+  await expect(page.getByTestId('chat-title')).toHaveText('Мия11')
+}
+
+async function axeViolations(page: Page): Promise<string[]> {
+  await page.addScriptTag({ path: resolve('node_modules/axe-core/axe.min.js') })
+  return page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run(): Promise<AxeResults> } }).axe
+    const results = await axe.run()
+    return results.violations.map(
+      (v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`,
+    )
+  })
+}
+
+interface AxeResults {
+  readonly violations: readonly {
+    readonly id: string
+    readonly nodes: readonly { readonly target: readonly string[] }[]
+  }[]
+}
+
+test.describe('the chat with a demonstration friend', () => {
+  test.beforeEach(async ({ page }) => {
+    await useDemonstrationMode(page)
+    await page.addInitScript(installScriptedSpeech)
+  })
+
+  test('a greeting is answered sentence by sentence, aloud, with a moving mouth, and journalled', async ({
+    page,
+  }) => {
+    await signInToDemo(page)
+    await openMia(page)
+    await expect(page.getByTestId('subtitle-bubble')).toHaveText('Напиши или скажи что-нибудь')
+    await watchMouths(page)
+
+    await page.getByTestId('chat-input').fill('привет')
+    await page.getByTestId('chat-input').press('Enter')
+    await expect(page.getByTestId('chat-input')).toHaveValue('')
+    await expect(page.getByTestId('user-bubble')).toHaveText('привет')
+
+    const bubble = page
+      .getByTestId('subtitle-bubble')
+      .locator('.cross-fade-layer:not([data-leaving])')
+    // The first sentence is on screen, and spoken, before the second arrives.
+    await expect(bubble).toHaveText(/^Привет, .+!$/)
+    await expect(bubble).toHaveText(/^Привет, .+! Я так рад тебя видеть\. Чем займёмся\?$/)
+    await expect(page.getByTestId('reaction')).toHaveText('играет!')
+    await expect(page.getByTestId('send-button')).toBeEnabled()
+
+    expect(await spoken(page)).toEqual([
+      expect.stringMatching(/^Привет, .+!$/),
+      'Я так рад тебя видеть. Чем займёмся?',
+    ])
+    const shapes = new Set((await mouths(page)).filter((m) => m !== 'rest'))
+    expect(shapes.size).toBeGreaterThanOrEqual(3)
+    expect((await mouths(page)).at(-1)).toBe('rest')
+
+    await page.reload()
+    await expect(page).toHaveURL(/\/home$/)
+    await openMia(page)
+    await expect(page.getByTestId('user-bubble')).toHaveText('привет')
+    await page.getByTestId('chat-menu').click()
+    await page.getByTestId('chat-menu-conversation').click()
+    const sheet = page.getByTestId('chat-history')
+    await expect(sheet.locator('.chat-history-mine')).toHaveText(['привет'])
+    await expect(sheet.locator('.chat-history-theirs')).toHaveText([
+      /^Привет, .+! Я так рад тебя видеть\. Чем займёмся\?$/,
+    ])
+  })
+
+  test.describe('accessibility', () => {
+    // axe is injected as a script of its own, which the app's policy would refuse.
+    test.use({ bypassCSP: true })
+
+    test('the chat page has no violations in the light and the dark theme', async ({ page }) => {
+      await signInToDemo(page)
+      for (const [mode, name] of [
+        [1, 'light'],
+        [2, 'dark'],
+      ] as const) {
+        await page.evaluate((m) => localStorage.setItem('nimbra.theme_mode', String(m)), mode)
+        await page.goto('/')
+        await expect(page).toHaveURL(/\/home$/)
+        await expect(page.locator(`[data-theme="${name}"]`)).toHaveCount(1)
+        await openMia(page)
+        await page.getByTestId('chat-input').fill('привет')
+        await page.getByTestId('send-button').click()
+        await expect(page.getByTestId('reaction')).toHaveText('играет!')
+        await expect(page.getByTestId('send-button')).toBeEnabled()
+        await page.screenshot({ path: `test-results/chat-${name}.png` })
+        expect(await axeViolations(page)).toEqual([])
+        await page.getByTestId('chat-back').click()
+        await expect(page).toHaveURL(/\/home$/)
+      }
+    })
+  })
+})
+
+// The demonstration back end never refuses a turn, so this road runs against a stand-in for
+// the server: the release build's own address, answered by the test.
+const server = 'https://api.nimbra.app/nimbra/api/v1'
+
+const friendJson = {
+  id: 'f1',
+  name: 'Тоша',
+  persona_age: 10,
+  status: 'ready',
+  gender: 'm',
+  avatar_version: 1,
+}
+
+const answers: Readonly<Record<string, { status: number; body: unknown }>> = {
+  'GET /auth/config': { status: 200, body: { sms_mode: 'stub', invite_required: false } },
+  'POST /auth/sms/request': { status: 200, body: {} },
+  'POST /auth/sms/verify': {
+    status: 200,
+    body: {
+      access_token: 'a1',
+      refresh_token: 'r1',
+      onboarding_required: false,
+      active_profile_id: 'p1',
+    },
+  },
+  'GET /users/me': { status: 200, body: { id: 'u1', has_guardian_pin: true } },
+  'GET /profiles': {
+    status: 200,
+    body: [{ id: 'p1', display_name: 'Я', age_group: 'adult', is_self: true }],
+  },
+  'GET /friends': { status: 200, body: [friendJson] },
+  'GET /friends/f1': { status: 200, body: friendJson },
+  'GET /usage/today': { status: 200, body: { seconds_used: 60, seconds_limit: 900 } },
+  'GET /healthz': { status: 200, body: { ok: true } },
+  'POST /chat/stream': {
+    status: 402,
+    body: { error: 'quiet_hours', until: '2026-10-10T04:00:00Z', message: 'Тихие часы' },
+  },
+  'POST /memory/dossier/update': { status: 200, body: { dossier: '' } },
+  'POST /diagnostics/logs': { status: 200, body: { id: 'd1' } },
+}
+
+const cors = {
+  'access-control-allow-origin': '*',
+  'access-control-allow-headers': '*',
+  'access-control-allow-methods': 'GET, POST, PUT, PATCH, DELETE',
+  'access-control-expose-headers': '*',
+}
+
+async function standInServer(route: Route): Promise<void> {
+  const request = route.request()
+  if (request.method() === 'OPTIONS') {
+    await route.fulfill({ status: 204, headers: cors })
+    return
+  }
+  const path = new URL(request.url()).pathname.replace('/nimbra/api/v1', '')
+  const answer = answers[`${request.method()} ${path}`] ?? {
+    status: 404,
+    body: { error: 'not_found' },
+  }
+  await route.fulfill({
+    status: answer.status,
+    headers: { ...cors, 'content-type': 'application/json' },
+    body: JSON.stringify(answer.body),
+  })
+}
+
+test.describe('the limit road', () => {
+  test.use({ timezoneId: 'Europe/Moscow' })
+
+  test('quiet hours from the server replace the chat by the limit page', async ({ page }) => {
+    await page.addInitScript(installScriptedSpeech)
+    await page.route(`${server}/**`, standInServer)
+    await page.goto('/')
+    await page.getByTestId('phone-field').fill('+7 900 123-45-67')
+    await page.getByTestId('login-go').click()
+    await page.getByTestId('code-field').fill('123456')
+    await page.getByTestId('code-go').click()
+    await page.getByTestId('profile-p1').click()
+    await expect(page).toHaveURL(/\/home$/)
+    await page.getByTestId('friend-f1').click()
+    await expect(page.getByTestId('chat-title')).toHaveText('Тоша10')
+    await expect(page.getByTestId('minutes-left')).toHaveText('14 мин')
+
+    await page.getByTestId('chat-input').fill('привет')
+    await page.getByTestId('send-button').click()
+    await expect(page).toHaveURL(/\/limit$/)
+    await expect(page.getByRole('heading', { level: 1 })).toHaveText('Мне пора, завтра продолжим')
+    await expect(page.getByTestId('limit-reason')).toHaveText(
+      'Сейчас тихие часы — отдыхаем. Поговорим в 07:00.',
+    )
+    // An adult has nobody to ask.
+    await expect(page.getByTestId('ask-more-time')).toHaveCount(0)
+    await page.getByTestId('limit-home').click()
+    await expect(page).toHaveURL(/\/home$/)
+  })
+})
