@@ -14,13 +14,13 @@ import { InMemoryLocalStore } from './data/local/in-memory-local-store'
 import { SqliteLocalStore } from './data/local/sqlite-local-store'
 import { WorkerSqlEngine } from './data/local/worker-sql-engine'
 import {
+  appLifecycleProvider,
   sharedSecureStore,
   sharedSupportFiles,
   supportFolder,
 } from './core/providers/platform-providers'
 import { Diag } from './diagnostics/diag'
 import { diagnosticsShellDeps } from './diagnostics/diagnostics-start'
-import { BrowserLifecycle } from './platform/lifecycle'
 import { LocalStoragePreferences } from './platform/browser-preferences'
 import { systemClock } from './platform/clock'
 import { rootElement } from './platform/dom'
@@ -55,7 +55,7 @@ function onToolkitError(
 }
 
 const shell: ShellFactory = (container) => ({
-  lifecycle: new BrowserLifecycle(),
+  lifecycle: container.read(appLifecycleProvider),
   ...diagnosticsShellDeps(container),
   flushLog: () => Diag.log.flushed,
   maybeAutoCheck: () => void container.read(updateControllerProvider.notifier).maybeAutoCheck(),

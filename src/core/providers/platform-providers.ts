@@ -4,6 +4,7 @@ import { FetchAssets, type Assets } from '../../platform/assets'
 import { systemClock, type Clock } from '../../platform/clock'
 import { OpfsFiles } from '../../platform/opfs-files'
 import type { AppFiles } from '../../platform/files'
+import { BrowserLifecycle, type Lifecycle } from '../../platform/lifecycle'
 import { BrowserNetworkState, type NetworkState } from '../../platform/network-state'
 import type { SecureStore } from '../../platform/secure-store'
 import { WebCryptoSecureStore } from '../../platform/web-crypto-secure-store'
@@ -13,11 +14,15 @@ import { WebCryptoSecureStore } from '../../platform/web-crypto-secure-store'
 
 export const clockProvider = provider<Clock>(() => systemClock, { name: 'clockProvider' })
 
+/** The application's lifecycle, shared by the root view and the screens that observe it. */
+export const appLifecycleProvider = provider<Lifecycle>(() => new BrowserLifecycle(), {
+  name: 'appLifecycleProvider',
+})
+
 /** The HTTP client's way to the network. */
-export const fetchProvider = provider<FetchFn>(
-  () => (url, init) => fetch(url, init),
-  { name: 'fetchProvider' },
-)
+export const fetchProvider = provider<FetchFn>(() => (url, init) => fetch(url, init), {
+  name: 'fetchProvider',
+})
 
 let browserSecureStore: SecureStore | null = null
 

@@ -37,7 +37,7 @@ import { FakeSpeechInput } from '../../speech/fake-speech-input'
 import { FakeSpeechOutput } from '../../speech/fake-speech-output'
 import { VoiceProfiles } from '../../speech/voice-profiles'
 import { Mounted } from '../../test-support/mount-react'
-import { appLifecycleProvider } from './app-lifecycle-provider'
+import { appLifecycleProvider } from '../../core/providers/platform-providers'
 
 const unused = (): never => {
   throw new Error('not in this test')
