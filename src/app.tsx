@@ -6,6 +6,7 @@ import { useContainer } from './core/container/provider-scope'
 import { useWatch } from './core/container/use-watch'
 import { DotGround } from './core/kit/dot-ground'
 import type { ProviderContainer } from './core/container/provider-container'
+import { BackButton } from './core/router/back-button'
 import { RouterView } from './core/router/router-view'
 import { settingsProvider } from './core/settings/settings-providers'
 import { PageErrorBoundary } from './core/startup/page-error-boundary'
@@ -20,6 +21,9 @@ export type PageFrame = (page: ReactNode) => ReactNode
 function NotFoundPage() {
   return (
     <main className="not-found-page" data-testid="not-found">
+      <header className="app-bar">
+        <BackButton fallback="/" />
+      </header>
       <p>Страница не найдена.</p>
     </main>
   )

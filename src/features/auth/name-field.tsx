@@ -2,6 +2,26 @@ import { useId } from 'react'
 
 const maxNameLength = 40
 
+// Counted in letters as a person sees them, so an emoji or an accented letter is one.
+const graphemes = new Intl.Segmenter('ru', { granularity: 'grapheme' })
+
+function letterCount(text: string): number {
+  let n = 0
+  for (const _ of graphemes.segment(text)) n++
+  return n
+}
+
+/** The text cut to at most `max` letters. */
+export function clipLetters(text: string, max: number): string {
+  let out = ''
+  let n = 0
+  for (const { segment } of graphemes.segment(text)) {
+    if (n++ === max) break
+    out += segment
+  }
+  return out
+}
+
 /** A one-line name of at most 40 characters, with its counter. */
 export function NameField({
   label,
@@ -22,16 +42,15 @@ export function NameField({
           className="text-field-input"
           data-testid={testId}
           placeholder=" "
-          maxLength={maxNameLength}
           autoComplete="off"
           aria-describedby={counterId}
           value={value}
-          onChange={(e) => onChange(e.target.value.slice(0, maxNameLength))}
+          onChange={(e) => onChange(clipLetters(e.target.value, maxNameLength))}
         />
         <span className="text-field-label">{label}</span>
       </label>
       <span id={counterId} className="text-field-helper auth-counter">
-        {value.length}/{maxNameLength}
+        {letterCount(value)}/{maxNameLength}
       </span>
     </div>
   )

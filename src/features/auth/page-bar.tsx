@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react'
+import { BackButton } from '../../core/router/back-button'
 
-/** The app bar of a screen: its title and, at the end, its actions. */
+/** The app bar of a screen: a way back when the page was pushed, its title and its actions. */
 export function PageBar({
   title,
   actions,
@@ -10,6 +11,7 @@ export function PageBar({
 }) {
   return (
     <header className="app-bar">
+      <BackButton />
       <h1 className="app-bar-title">{title}</h1>
       {actions}
     </header>
