@@ -158,7 +158,14 @@ describe('ChatEventStream', () => {
 
   it.each([
     ['done', [{ type: 'sentence', text: 'а' }, { type: 'done' }], ['а', 'done']],
-    ['a server error', [{ type: 'error', code: 'busy' }], ['error']],
+    [
+      'done after a server error',
+      [
+        { type: 'error', code: 'busy' },
+        { type: 'done', code: 'limit_reached' },
+      ],
+      ['error', 'done'],
+    ],
   ])('ends at once after %s though the server keeps the connection open', async (_, sent, seen) => {
     const body = handBody()
     const t = setUp({ status: 200, body: body.stream })
@@ -170,10 +177,13 @@ describe('ChatEventStream', () => {
     expect(t.clock.pending).toBe(0)
   })
 
-  it('reads on after a bad event and to the end of the body', async () => {
+  it.each([
+    ['a bad event', 'data: не json\n\n'],
+    ['an error from the server', line({ type: 'error', code: 'busy' })],
+  ])('reads on after %s and to the end of the body', async (_, first) => {
     const body = handBody()
     const t = setUp({ status: 200, body: body.stream })
-    body.send('data: не json\n\n')
+    body.send(first)
     body.send(line({ type: 'sentence', text: 'б' }))
     body.close()
     expect(await texts(t.stream)).toEqual(['error', 'б'])

@@ -1,7 +1,7 @@
 import type { Clock } from '../../../platform/clock'
 import type { ChatEvent } from '../models/chat-event'
 import { TransportFailure } from '../http/transport-failure'
-import { badEventCode, chatEventFromFrame } from './chat-event-from-frame'
+import { chatEventFromFrame } from './chat-event-from-frame'
 import { chunkSource, type ChunkInput, type ChunkSource } from './chunk-source'
 import { ByteStage } from './event-stages'
 import { EventReader } from './event-reader'
@@ -63,9 +63,9 @@ export class ChatEventStream<
   }
 }
 
-/** `done`, or an error event from the server (our own bad-event marker lets reading go on). */
+/** `done` ends a reply; after an error event the server may still send more, so reading goes on. */
 export function isFinalEvent(event: ChatEvent): boolean {
-  return event.type === 'done' || (event.type === 'error' && event.code !== badEventCode)
+  return event.type === 'done'
 }
 
 // The reply's body chunks, with the request sent on the first read and every read bounded by
