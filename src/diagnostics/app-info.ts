@@ -1,5 +1,5 @@
 import type { PackageInfo } from '../platform/package-info'
-import { parseDecimalInt } from './decimal-int'
+import { parseDecimalInt } from '../core/text/decimal-int'
 
 /** The channel every report names. */
 export const appChannel = 'release'

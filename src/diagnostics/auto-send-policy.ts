@@ -1,6 +1,6 @@
 import type { Clock } from '../platform/clock'
 import type { Preferences } from '../platform/preferences'
-import { parseDecimalInt } from './decimal-int'
+import { parseDecimalInt } from '../core/text/decimal-int'
 import { diagnosticsKeys } from './diagnostics-keys'
 
 const minGapMs = 600_000

@@ -11,7 +11,7 @@ export type DeviceDescriptionJson = {
 /** The phone as a report describes it. */
 export class DeviceDescription {
   constructor(
-    /** Manufacturer, one blank, model. */
+    /** Manufacturer, one blank, model; a part the device does not tell is left out. */
     readonly model: string,
     /** The OS release. */
     readonly android: string,
@@ -31,7 +31,10 @@ export class DeviceDescription {
 
   static fromDevice(info: DeviceInfo, locale: string): DeviceDescription {
     return new DeviceDescription(
-      `${info.manufacturer} ${info.model}`,
+      [info.manufacturer, info.model]
+        .map((part) => part.trim())
+        .filter((part) => part !== '')
+        .join(' '),
       info.osRelease,
       info.sdkLevel,
       info.supportedAbis[0] ?? '',

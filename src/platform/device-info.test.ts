@@ -50,7 +50,8 @@ describe('deviceInfoFromUserAgent', () => {
     { ua: desktopLinux, model: '', osRelease: '', sdkLevel: 0, supportedAbis: ['x86_64'] },
     { ua: '', model: '', osRelease: '', sdkLevel: 0, supportedAbis: [] },
   ])('reads $ua', ({ ua, ...expected }) => {
-    expect(deviceInfoFromUserAgent(ua)).toEqual({ manufacturer: '', ...expected })
+    const sdkLevelSource = ua === reducedAndroid ? 'reducedUserAgent' : 'userAgent'
+    expect(deviceInfoFromUserAgent(ua)).toEqual({ manufacturer: '', sdkLevelSource, ...expected })
   })
 })
 
@@ -68,7 +69,17 @@ describe('deviceInfoFromHints', () => {
       model: 'Pixel 7',
       osRelease: '14.0.0',
       sdkLevel: 34,
+      sdkLevelSource: 'clientHints',
       supportedAbis: [],
+    })
+  })
+
+  it('keeps the user agent as the source of the level when the hints give no version', () => {
+    const info = deviceInfoFromHints(reducedAndroid, { platform: 'Android', model: 'Pixel 7' })
+    expect(info).toMatchObject({
+      osRelease: '10',
+      sdkLevel: 29,
+      sdkLevelSource: 'reducedUserAgent',
     })
   })
 

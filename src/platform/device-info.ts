@@ -6,9 +6,17 @@ export interface DeviceInfo {
   readonly osRelease: string
   /** The Android SDK level; 0 when not known. */
   readonly sdkLevel: number
+  /**
+   * Where `sdkLevel` came from. A reduced user agent names "Android 10" on every phone, so its
+   * level says nothing about the device.
+   */
+  readonly sdkLevelSource: SdkLevelSource
   /** Supported ABIs, the preferred first. */
   readonly supportedAbis: readonly string[]
 }
+
+/** Who told the SDK level: the client hints, a user agent, or a user agent with frozen values. */
+export type SdkLevelSource = 'clientHints' | 'userAgent' | 'reducedUserAgent'
 
 /** The device description and locale of the platform. */
 export interface DeviceInfoSource {
@@ -66,7 +74,8 @@ export function abiOf(architecture: string, bitness: string): string | null {
 
 const androidInUa = /Android\s+([\d.]+)(?:;\s*([^;)]*))?/
 // Reduced user agents put "K" where the model was; Firefox puts the form factor there.
-const notModels = new Set(['K', 'Mobile', 'Tablet'])
+const reducedModel = 'K'
+const notModels = new Set([reducedModel, 'Mobile', 'Tablet'])
 const archInUa = /\b(aarch64|arm64|armv7l|armv8l|x86_64|amd64|x64|i[3-6]86)\b/i
 
 /**
@@ -84,6 +93,7 @@ export function deviceInfoFromUserAgent(ua: string): DeviceInfo {
     model: notModels.has(rawModel) ? '' : rawModel,
     osRelease: release,
     sdkLevel: androidSdkOf(release),
+    sdkLevelSource: rawModel === reducedModel ? 'reducedUserAgent' : 'userAgent',
     supportedAbis: abi === null ? [] : [abi],
   }
 }
@@ -101,13 +111,15 @@ export interface UaHints {
 export function deviceInfoFromHints(ua: string, hints: UaHints): DeviceInfo {
   const base = deviceInfoFromUserAgent(ua)
   const isAndroid = hints.platform === 'Android' || base.osRelease !== ''
-  const release = isAndroid && hints.platformVersion ? hints.platformVersion : base.osRelease
+  const hintedRelease = isAndroid ? (hints.platformVersion ?? '') : ''
+  const release = hintedRelease || base.osRelease
   const abi = hints.architecture ? abiOf(hints.architecture, hints.bitness ?? '') : null
   return {
     manufacturer: base.manufacturer,
     model: hints.model || base.model,
     osRelease: release,
     sdkLevel: isAndroid ? androidSdkOf(release) : 0,
+    sdkLevelSource: hintedRelease !== '' ? 'clientHints' : base.sdkLevelSource,
     supportedAbis: abi === null ? base.supportedAbis : [abi],
   }
 }
@@ -159,6 +171,7 @@ export class FakeDeviceInfo implements DeviceInfoSource {
       model: 'Pixel 7',
       osRelease: '14',
       sdkLevel: 34,
+      sdkLevelSource: 'clientHints',
       supportedAbis: ['arm64-v8a', 'armeabi-v7a'],
     },
     public locale = 'ru-RU',

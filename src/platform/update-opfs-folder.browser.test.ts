@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { FakeClock } from './fake-clock'
 import { FakeNetworkState } from './network-state'
 import { OpfsUpdatesFolder } from './update-opfs-folder'
@@ -75,6 +75,40 @@ describe('OpfsUpdatesFolder', () => {
     await second.write(bytes('lost'))
     await second.abort()
     expect(await textOf(file.chunks())).toBe('kept')
+  })
+})
+
+describe('OpfsUpdatesFolder where the private file system is missing or refused', () => {
+  afterEach(() => {
+    vi.restoreAllMocks()
+  })
+
+  it.each([
+    {
+      what: 'refused',
+      take: () =>
+        vi
+          .spyOn(navigator.storage, 'getDirectory')
+          .mockRejectedValue(new DOMException('denied', 'SecurityError')),
+    },
+    {
+      what: 'missing',
+      take: () => vi.spyOn(navigator, 'storage', 'get').mockReturnValue(undefined as never),
+    },
+  ])('finds nothing when $what, so the start-up clean-up passes', async ({ take }) => {
+    const { folder } = await freshFolder()
+    take()
+    expect(await folder.exists()).toBe(false)
+    expect(await folder.fileNames()).toEqual([])
+    expect(await folder.file('nimbra-2.apk').exists()).toBe(false)
+    await expect(folder.file('nimbra-2.apk').delete()).resolves.toBeUndefined()
+    await expect(folder.create()).rejects.toBeInstanceOf(DOMException)
+    const updater = createPlatformUpdater({
+      clock: new FakeClock(),
+      network: new FakeNetworkState(['wifi']),
+      packageInfo: async () => ({ version: '1.7.0', buildNumber: '7' }),
+    })
+    await expect(updater.cleanup()).resolves.toBeUndefined()
   })
 })
 

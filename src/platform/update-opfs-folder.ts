@@ -4,6 +4,18 @@ function isNotFound(e: unknown): boolean {
   return e instanceof DOMException && (e.name === 'NotFoundError' || e.name === 'TypeMismatchError')
 }
 
+// No private file system at all, or one the browser refuses (private windows, blocked site data).
+function isUnavailable(e: unknown): boolean {
+  return (
+    e instanceof DOMException &&
+    (e.name === 'NotSupportedError' || e.name === 'SecurityError' || e.name === 'NotAllowedError')
+  )
+}
+
+function opfsPresent(): boolean {
+  return typeof navigator !== 'undefined' && typeof navigator.storage?.getDirectory === 'function'
+}
+
 type Move = (this: FileSystemFileHandle, name: string) => Promise<void>
 
 // `move` renames inside the private file system in Chromium; lib.dom does not know it yet.
@@ -20,14 +32,18 @@ export class OpfsUpdatesFolder implements UpdatesFolder {
     this.#path = path
   }
 
-  /** The folder's handle; null when it does not exist and `create` is false. */
+  /**
+   * The folder's handle. Unless `create` is true, null when the folder does not exist or the
+   * private file system is missing or refused: there is nothing to read then.
+   */
   async handle(create: boolean): Promise<FileSystemDirectoryHandle | null> {
     try {
+      if (!opfsPresent()) throw new DOMException('no private file system', 'NotSupportedError')
       let dir = await navigator.storage.getDirectory()
       for (const name of this.#path) dir = await dir.getDirectoryHandle(name, { create })
       return dir
     } catch (e) {
-      if (!create && isNotFound(e)) return null
+      if (!create && (isNotFound(e) || isUnavailable(e))) return null
       throw e
     }
   }
@@ -151,8 +167,7 @@ class OpfsUpdateFile implements UpdateFile {
 /** Whether this browser can keep update packages in the private file system. */
 export function opfsWritable(): boolean {
   return (
-    typeof navigator !== 'undefined' &&
-    typeof navigator.storage?.getDirectory === 'function' &&
+    opfsPresent() &&
     typeof FileSystemFileHandle !== 'undefined' &&
     'createWritable' in FileSystemFileHandle.prototype
   )

@@ -1,3 +1,4 @@
+import { buildOf } from '../diagnostics/app-info'
 import type { PackageInfo } from '../platform/package-info'
 
 /** The version of the running app. */
@@ -16,8 +17,5 @@ export class InstalledVersion {
  * integer (0 when it does not parse), taken modulo 1000 from 1000 on.
  */
 export function installedVersionOf(info: PackageInfo): InstalledVersion {
-  const text = info.buildNumber
-  const parsed = /^[+-]?[0-9]+$/.test(text) ? Number(text) : 0
-  const build = Number.isSafeInteger(parsed) ? parsed : 0
-  return new InstalledVersion(info.version, build >= 1000 ? build % 1000 : build)
+  return new InstalledVersion(info.version, buildOf(info.buildNumber))
 }

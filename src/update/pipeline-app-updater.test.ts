@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { Diag } from '../diagnostics/diag'
 import { DiagLog } from '../diagnostics/diag-log'
+import { FakeDeviceInfo, type DeviceInfo } from '../platform/device-info'
 import { FakeClock } from '../platform/fake-clock'
 import { FakeNetworkState, type ConnectionType } from '../platform/network-state'
 import { MemoryUpdatesFolder } from '../platform/update-folder'
@@ -31,7 +32,9 @@ function manifestOf(init: Partial<UpdateManifestInit> = {}): UpdateManifest {
   })
 }
 
-function setup(options: { installedBuild?: string; network?: ConnectionType[] } = {}) {
+function setup(
+  options: { installedBuild?: string; network?: ConnectionType[]; device?: FakeDeviceInfo } = {},
+) {
   const clock = new FakeClock()
   const server = new FakeUpdateServer(64 * 1024)
   const folder = new MemoryUpdatesFolder({ chunkSize: 10_000 })
@@ -44,6 +47,7 @@ function setup(options: { installedBuild?: string; network?: ConnectionType[] } 
     folder,
     installer,
     packageInfo: async () => ({ version: '1.7.0', buildNumber: options.installedBuild ?? '7' }),
+    device: options.device ?? new FakeDeviceInfo(),
   })
   return { clock, server, folder, installer, network, updater }
 }
@@ -162,6 +166,29 @@ describe('check', () => {
       'info Запрос манифеста https://updates.example/latest.json',
       'info Манифест: версия 1.8.0, build 8, установлен build 5',
     ])
+  })
+
+  it.each<{ what: string; device: Partial<DeviceInfo>; fails?: true; status: string }>([
+    { what: 'a level from the client hints', device: {}, status: 'incompatibleAndroid' },
+    {
+      what: 'a level from an unreduced user agent',
+      device: { sdkLevel: 27, sdkLevelSource: 'userAgent' },
+      status: 'incompatibleAndroid',
+    },
+    {
+      what: 'the frozen level of a reduced user agent',
+      device: { sdkLevel: 29, sdkLevelSource: 'reducedUserAgent' },
+      status: 'available',
+    },
+    { what: 'an unknown level', device: { sdkLevel: 0 }, status: 'available' },
+    { what: 'a device that cannot tell', device: {}, fails: true, status: 'available' },
+  ])('applies "min_android" to $what', async ({ device: patch, fails, status }) => {
+    const device = new FakeDeviceInfo({ ...new FakeDeviceInfo().info, ...patch })
+    if (fails) device.failure = new Error('no device')
+    const { updater, server } = setup({ device })
+    const json = { version: '1.8.0', build: 8, file: 'nimbra-8.apk', min_android: 35 }
+    server.route(manifestUrl, { body: JSON.stringify(json) })
+    expect((await updater.check(manifestUrl)).status).toBe(status)
   })
 
   it('takes package build 1005 as installed build 5, so a manifest of build 5 is up to date', async () => {
@@ -294,6 +321,17 @@ describe('install', () => {
     expect(server.requests).toEqual([])
     expect(folder.names()).toEqual([])
   })
+
+  it.each(['%2e%2e', '.%2e', '%2E%2E/nimbra-8.apk', 'a%2Fb', 'a%5Cb', '..', '.'])(
+    'refuses the file %j, which is no bare name in the manifest folder, before any request',
+    async (file) => {
+      const { updater, server, folder } = setup()
+      const e = await failureOf(collect(updater.install(manifestOf({ file }), manifestUrl)))
+      expect([e.kind, e.message]).toEqual(['badManifest', 'Недопустимое имя файла в манифесте.'])
+      expect(server.requests).toEqual([])
+      expect(folder.names()).toEqual([])
+    },
+  )
 
   it('does nothing until the stream is read', async () => {
     const { updater, server } = setup()
@@ -442,5 +480,27 @@ describe('cleanup', () => {
     await collect(updater.install(manifestOf({ sha256: abcSha, sizeBytes: 3 }), manifestUrl))
     expect(folder.names()).toEqual(['nimbra-8.apk'])
     expect(folder.read('nimbra-8.apk')).toEqual(abc)
+  })
+})
+
+describe('without a private file system', () => {
+  it('cleans up without a failure and keeps the package in memory for this run', async () => {
+    const server = new FakeUpdateServer()
+    server.route(packageUrl, { body: abc })
+    const updater = createPlatformUpdater({
+      clock: new FakeClock(),
+      network: new FakeNetworkState(['wifi']),
+      fetch: server.fetch,
+      installer: new FakePackageInstaller(),
+      packageInfo: async () => ({ version: '1.7.0', buildNumber: '7' }),
+      device: new FakeDeviceInfo(),
+    })
+    await expect(updater.cleanup()).resolves.toBeUndefined()
+    const manifest = manifestOf({ sha256: abcSha, sizeBytes: 3 })
+    const first = await collect(updater.install(manifest, manifestUrl, { downloadOnly: true }))
+    expect(phases(first)).toEqual(['downloading', 'verifying', 'ready'])
+    const again = await collect(updater.install(manifest, manifestUrl, { downloadOnly: true }))
+    expect(phases(again)).toEqual(['ready'])
+    expect(server.requests).toEqual([packageUrl])
   })
 })

@@ -9,7 +9,7 @@ import type { InstalledVersion } from './installed-version'
 import { sha256OfFile } from './sha256-file'
 import { decideUpdate, type UpdateDecision } from './update-decision'
 import { CellularConfirmRequired, UpdateException } from './update-exception'
-import { UpdateManifest } from './update-manifest'
+import { badFileMessage, isBareFileName, UpdateManifest } from './update-manifest'
 import { UpdateManifestException } from './update-manifest-exception'
 import { UpdateProgress } from './update-progress'
 
@@ -80,6 +80,24 @@ function checkedUrl(text: string): URL {
     )
   }
   return url
+}
+
+function folderOf(url: URL): string {
+  return url.pathname.slice(0, url.pathname.lastIndexOf('/') + 1)
+}
+
+/**
+ * Whether the package address names a bare file in the manifest's own folder. The name is judged
+ * decoded, so "a%2Fb" is no bare name; encoded parent steps ("%2e%2e") already left the folder.
+ */
+function inManifestFolder(packageUrl: URL, manifestUrl: URL): boolean {
+  const folder = folderOf(packageUrl)
+  if (folder !== folderOf(manifestUrl)) return false
+  try {
+    return isBareFileName(decodeURIComponent(packageUrl.pathname.slice(folder.length)))
+  } catch {
+    return false
+  }
 }
 
 async function drop(file: UpdateFile): Promise<void> {
@@ -170,6 +188,9 @@ export class PipelineAppUpdater implements AppUpdater {
         'httpsRequired',
         'Файл обновления должен лежать на том же HTTPS-сервере, что и манифест.',
       )
+    }
+    if (!inManifestFolder(packageUrl, base)) {
+      throw new UpdateException('badManifest', badFileMessage)
     }
 
     const dir = await steps.updatesDir()

@@ -1,11 +1,12 @@
 import type { Clock } from '../platform/clock'
+import { BrowserDeviceInfo, type DeviceInfoSource } from '../platform/device-info'
 import type { NetworkState } from '../platform/network-state'
 import { readPackageInfo, type PackageInfo } from '../platform/package-info'
 import { connectivityMobileOnly } from '../platform/update-network'
 import { downloadUpdatePackage, fetchUpdateText } from '../platform/update-http'
 import { BrowserPackageInstaller, type PackageInstaller } from '../platform/update-installer'
-import { OpfsUpdatesFolder } from '../platform/update-opfs-folder'
-import type { UpdateFile, UpdatesFolder } from '../platform/update-folder'
+import { OpfsUpdatesFolder, opfsWritable } from '../platform/update-opfs-folder'
+import { MemoryUpdatesFolder, type UpdateFile, type UpdatesFolder } from '../platform/update-folder'
 import { httpManifestFetch } from './http-manifest-fetch'
 import { installedVersionOf } from './installed-version'
 import { PipelineAppUpdater } from './pipeline-app-updater'
@@ -34,6 +35,20 @@ export function reportingInstaller(installer: PackageInstaller): PackageInstalle
   }
 }
 
+/**
+ * The device's Android SDK level where it is known for sure: a level from the client hints or an
+ * unreduced user agent. A frozen or unknown level, or a device that cannot tell, gives none, so
+ * no package is refused on a guess.
+ */
+export async function trustedSdkLevel(device: DeviceInfoSource): Promise<number | null> {
+  try {
+    const info = await device.read()
+    return info.sdkLevelSource !== 'reducedUserAgent' && info.sdkLevel > 0 ? info.sdkLevel : null
+  } catch {
+    return null
+  }
+}
+
 /** What the device's updater is built from; tests replace the browser's pieces. */
 export interface PlatformUpdaterDeps {
   readonly clock: Clock
@@ -42,20 +57,24 @@ export interface PlatformUpdaterDeps {
   readonly folder?: UpdatesFolder
   readonly installer?: PackageInstaller
   readonly packageInfo?: () => Promise<PackageInfo>
+  readonly device?: DeviceInfoSource
 }
 
 /** The updater of this device: the pipeline over the browser's network, files and hand-over. */
 export function createPlatformUpdater(deps: PlatformUpdaterDeps): PipelineAppUpdater {
   const { clock, network } = deps
   const http = deps.fetch ? { clock, fetch: deps.fetch } : { clock }
-  const folder = deps.folder ?? new OpfsUpdatesFolder(updatesFolderPath)
+  // Without a writable private file system a package lives in memory for this run only.
+  const folder =
+    deps.folder ??
+    (opfsWritable() ? new OpfsUpdatesFolder(updatesFolderPath) : new MemoryUpdatesFolder())
   const installer = reportingInstaller(deps.installer ?? new BrowserPackageInstaller())
   const packageInfo = deps.packageInfo ?? readPackageInfo
+  const device = deps.device ?? new BrowserDeviceInfo()
   return new PipelineAppUpdater({
     canInstall: installer.canInstall,
     readInstalled: async () => installedVersionOf(await packageInfo()),
-    // A browser has no Android SDK level, so no package is refused for it.
-    readSdkInt: async () => null,
+    readSdkInt: () => trustedSdkLevel(device),
     fetchManifest: (url) => httpManifestFetch(url, (u) => fetchUpdateText(u, http)),
     download: (url, file, onProgress, signal, maxBytes) =>
       downloadUpdatePackage(url, file, { ...http, onProgress, signal, maxBytes }),

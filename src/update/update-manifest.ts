@@ -1,3 +1,4 @@
+import { parseDecimalInt } from '../core/text/decimal-int'
 import { UpdateManifestException } from './update-manifest-exception'
 
 /** The fields of one manifest. */
@@ -17,15 +18,19 @@ export interface UpdateManifestInit {
 const noVersion = 'В манифесте нет корректной версии.'
 const noBuild = 'В манифесте нет номера сборки.'
 const noFile = 'В манифесте не указан файл.'
-const badFile = 'Недопустимое имя файла в манифесте.'
+/** The failure of a "file" that is more than a bare name. */
+export const badFileMessage = 'Недопустимое имя файла в манифесте.'
 const badChecksum = 'Контрольная сумма в манифесте записана неверно.'
 const unreadable = 'Манифест обновлений не читается.'
 
 const versionPattern = /^\d+\.\d+\.\d+$/
 const checksumPattern = /^[0-9a-fA-F]{64}$/
-// Digits only: `Number` would also take "", "0x10" and "1e3".
-const decimalPattern = /^[+-]?[0-9]+$/
 const forbiddenInFile = ['/', '\\', '..', ':']
+
+/** A name without folders, parent steps or a scheme. */
+export function isBareFileName(name: string): boolean {
+  return name !== '' && !forbiddenInFile.some((piece) => name.includes(piece))
+}
 
 /** One parsed update manifest: the package it describes and the rules for installing it. */
 export class UpdateManifest {
@@ -94,7 +99,7 @@ export class UpdateManifest {
 
     const file = get('file')
     if (typeof file !== 'string' || file === '') fail(noFile)
-    if (forbiddenInFile.some((piece) => file.includes(piece))) fail(badFile)
+    if (!isBareFileName(file)) fail(badFileMessage)
 
     const sha256 = optional(get('sha256'), (v) =>
       typeof v === 'string' && checksumPattern.test(v) ? v.toLowerCase() : fail(badChecksum),
@@ -135,18 +140,11 @@ function truncated(value: number): number {
   return Math.trunc(value) + 0
 }
 
-/** A decimal integer in a text, or null; no blanks, no other bases, no exponent. */
-function parseDecimal(text: string): number | null {
-  if (!decimalPattern.test(text)) return null
-  const n = Number(text)
-  return Number.isSafeInteger(n) ? n + 0 : null
-}
-
 function parseBuild(value: unknown): number | null {
   let build: number | null
   if (typeof value === 'number') build = Number.isFinite(value) ? truncated(value) : null
   // Other values only parse through their text form, which only a text can make decimal.
-  else build = typeof value === 'string' ? parseDecimal(value) : null
+  else build = typeof value === 'string' ? parseDecimalInt(value) : null
   return build !== null && Number.isSafeInteger(build) && build >= 0 ? build : null
 }
 
@@ -163,7 +161,7 @@ function parseMandatory(value: unknown): boolean {
 /** "min_android": a number is truncated, a text is trimmed and parsed, anything else is none. */
 function parseMinAndroid(value: unknown): number | null {
   if (typeof value === 'number') return Number.isFinite(value) ? truncated(value) : null
-  if (typeof value === 'string') return parseDecimal(value.trim())
+  if (typeof value === 'string') return parseDecimalInt(value.trim())
   return null
 }
 
