@@ -110,6 +110,24 @@ describe('SystemSpeechInput listen', () => {
     expect(r.texts).toEqual([])
   })
 
+  it.each([
+    { code: 'not-allowed', available: false, warned: 1 },
+    { code: 'service-not-allowed', available: false, warned: 1 },
+    { code: 'no-speech', available: true, warned: 0 },
+  ])('after the error $code finds recognition available=$available', async (c) => {
+    const { input, session } = setup(async () => 'prompt')
+    await input.init()
+    const r = reader(input.listen())
+    session().error(c.code)
+    await r.done
+    expect(await input.init()).toBe(c.available)
+    const after = reader(input.listen())
+    await flushMicrotasks()
+    expect(after.state.ended).toBe(!c.available)
+    const warnings = Diag.log.events.filter((e) => e.level === 'warn' && e.tag === 'stt')
+    expect(warnings).toHaveLength(c.warned)
+  })
+
   it('ends the stream and logs under "stt" when starting fails', async () => {
     const { input } = setup(undefined, (r) => {
       r.startError = new Error('not-allowed')

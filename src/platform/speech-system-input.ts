@@ -18,6 +18,11 @@ export interface RecognitionResultEventLike {
   readonly results: RecognitionResultsLike
 }
 
+/** An error event of a recogniser; `error` is a code such as "no-speech" or "not-allowed". */
+export interface RecognitionErrorEventLike {
+  readonly error?: string
+}
+
 /** What the adapter uses of a browser recogniser (`SpeechRecognition`). */
 export interface RecognitionLike {
   lang: string
@@ -41,11 +46,15 @@ export interface SystemSpeechInputDeps {
 }
 
 const language = 'ru-RU'
+// The user or the browser refused the microphone or the recognition service.
+const refusals: ReadonlySet<string> = new Set(['not-allowed', 'service-not-allowed'])
 
 /** Speech input over the browser's Web Speech recognition, one session per `listen`. */
 export class SystemSpeechInput implements SpeechInput {
   readonly #deps: SystemSpeechInputDeps
   #available = false
+  // Lasts for the run: a refusal at the browser's prompt is not asked again without a reload.
+  #refused = false
   #stream: SingleStream<RecognizedSpeech> | null = null
   #recognition: RecognitionLike | null = null
 
@@ -58,6 +67,7 @@ export class SystemSpeechInput implements SpeechInput {
     try {
       available =
         this.#deps.createRecognition !== null &&
+        !this.#refused &&
         (await this.#deps.microphonePermission()) !== 'denied'
     } catch {
       available = false
@@ -87,7 +97,10 @@ export class SystemSpeechInput implements SpeechInput {
       recognition.onresult = (event: RecognitionResultEventLike) => {
         stream.push(new RecognizedSpeech(transcriptOf(event)))
       }
-      recognition.onerror = () => stream.close()
+      recognition.onerror = (event: RecognitionErrorEventLike) => {
+        this.#onError(event)
+        stream.close()
+      }
       recognition.onend = () => stream.close()
       this.#recognition = recognition
       recognition.start()
@@ -109,6 +122,14 @@ export class SystemSpeechInput implements SpeechInput {
       }
     }
     this.#stream?.close()
+  }
+
+  #onError(event: RecognitionErrorEventLike): void {
+    const code = String(event.error ?? '')
+    if (!refusals.has(code)) return
+    this.#refused = true
+    this.#available = false
+    Diag.w('stt', `Распознавание речи запрещено: ${code}`)
   }
 }
 

@@ -74,15 +74,16 @@ describe('SystemSpeechOutput voices', () => {
     expect((await output.voices()).map((v) => v.name)).toEqual([google.name])
   })
 
-  it('fails while there is no synthesiser, and tries a failed start again on the next call', async () => {
+  it('lists no voices but fails to speak without a synthesiser, and retries a failed start', async () => {
     const clock = new FakeClock()
     const missing = new SystemSpeechOutput({
       synthesis: null,
       createUtterance: (text) => new FakeUtterance(text),
       clock,
     })
-    await expect(missing.voices()).rejects.toThrow('not available')
+    await expect(missing.voices()).resolves.toEqual([])
     await expect(missing.speak('Привет')).rejects.toThrow('not available')
+    await expect(missing.voices()).resolves.toEqual([])
     await expect(missing.stop()).resolves.toBeUndefined()
 
     const { output, synthesis } = setup([irina])

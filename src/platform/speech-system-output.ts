@@ -65,6 +65,8 @@ export class SystemSpeechOutput implements SpeechOutput {
   }
 
   async voices(): Promise<readonly DeviceVoice[]> {
+    // A browser without synthesis never gains one; its voice list is simply empty.
+    if (this.#deps.synthesis === null) return []
     const synthesis = await this.#ready()
     try {
       const list: unknown = synthesis.getVoices()

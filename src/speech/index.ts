@@ -1,7 +1,5 @@
 export { AgeBand } from './age-band'
 export { DeviceVoice, type DeviceVoiceInit } from './device-voice'
-export { FakeSpeechInput } from './fake-speech-input'
-export { FakeSpeechOutput } from './fake-speech-output'
 export { RecognizedSpeech } from './recognized-speech'
 export { SingleStream } from './single-stream'
 export type { SpeechInput } from './speech-input'

@@ -1,9 +1,11 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { ApiException, LimitReachedException } from '../../core/errors/api-exception'
 import { Mood } from '../../data/api/models/mood'
 import { Usage } from '../../data/api/models/usage'
 import { JournalEntry } from '../../data/local/journal-entry'
 import { flushMicrotasks } from '../../platform/fake-clock'
+import { FakeSpeechRecognition } from '../../platform/speech-fake-recognition'
+import { SystemSpeechInput } from '../../platform/speech-system-input'
 import { bubbleHistory, chatHarness, ev, gate, sentence, type Step } from './chat-test-kit'
 import { ChatMessage } from './chat-message'
 import { ChatState } from './chat-state'
@@ -494,7 +496,7 @@ describe('ChatEngine lifetime', () => {
   it('shows but does not speak the rest of a reply after the session ends during it', async () => {
     const g = gate()
     const h = chatHarness({
-      server: [[sentence('Раз.', 0), g.step, sentence('Два.', 1), ev('done')]],
+      server: [[sentence('Раз.', 0), g.step, sentence('Два.', 1, { emotion: 'joy' }), ev('done')]],
     })
     const turn = h.engine.send('привет')
     await h.clock.advanceAsync(20)
@@ -503,9 +505,21 @@ describe('ChatEngine lifetime', () => {
     await h.run(turn)
     expect(h.speech.spoken.map((s) => s.text)).toEqual(['Раз.'])
     expect(h.texts().at(-1)).toEqual(['friend', 'Раз. Два.'])
+    expect(h.engine.state.emotion).toBe('joy')
     expect(h.journal.at(-1)?.text).toBe('Раз. Два.')
     await h.run(h.engine.send('ещё'))
     expect(h.server.requests).toHaveLength(2)
+  })
+
+  it('keeps a whole reply silent when the session ends before it starts, and speaks the next', async () => {
+    const h = chatHarness({ server: [reply('Раз.', 'Два.'), reply('Снова.')] })
+    const turn = h.engine.send('привет')
+    await h.run(Promise.all([turn, h.engine.endSession()]))
+    expect(h.speech.spoken).toEqual([])
+    expect(h.texts().at(-1)).toEqual(['friend', 'Раз. Два.'])
+    expect(h.journal.at(-1)?.text).toBe('Раз. Два.')
+    await h.run(h.engine.send('ещё'))
+    expect(h.speech.spoken.map((s) => s.text)).toEqual(['Снова.'])
   })
 })
 
@@ -538,6 +552,7 @@ describe('ChatEngine microphone', () => {
     h.speechInput.end()
     await flushMicrotasks()
     expect([h.engine.state.listening, h.server.requests.length]).toEqual([false, 0])
+    expect([h.engine.state.micAvailable, h.engine.state.error]).toEqual([true, null])
   })
 
   it('reports an unavailable recogniser', async () => {
@@ -549,6 +564,56 @@ describe('ChatEngine microphone', () => {
       'Не получилось включить микрофон. Проверь разрешение или пиши словами.',
     ])
     expect(h.logged()).toContain('warn stt: Распознавание речи недоступно')
+  })
+
+  it('reports a microphone refused at the prompt once the stream ends with nothing heard', async () => {
+    const recognition = new FakeSpeechRecognition()
+    const speechInput = new SystemSpeechInput({
+      createRecognition: () => recognition,
+      microphonePermission: async () => 'prompt',
+    })
+    const h = chatHarness({ overrides: { speechInput } })
+    await h.engine.toggleMic()
+    expect(h.engine.state.listening).toBe(true)
+    recognition.error('not-allowed')
+    await flushMicrotasks()
+    const s = h.engine.state
+    expect([s.listening, s.micAvailable, s.error]).toEqual([
+      false,
+      false,
+      'Не получилось включить микрофон. Проверь разрешение или пиши словами.',
+    ])
+    expect(h.logged()).toContain('warn stt: Распознавание речи недоступно')
+  })
+
+  it('does nothing while a turn is busy', async () => {
+    const g = gate()
+    const h = chatHarness({ server: [[g.step, ...reply('Ответ.')]] })
+    const turn = h.engine.send('привет')
+    await flushMicrotasks()
+    expect(h.engine.state.busy).toBe(true)
+    const inits = vi.spyOn(h.speechInput, 'init')
+    await h.engine.toggleMic()
+    expect([h.engine.state.listening, inits.mock.calls.length]).toEqual([false, 0])
+    g.open()
+    await h.run(turn)
+  })
+
+  it('stops speech before listening starts', async () => {
+    const h = chatHarness()
+    const order: string[] = []
+    const stop = h.speech.stop.bind(h.speech)
+    h.speech.stop = async () => {
+      order.push(`stop listening=${String(h.engine.state.listening)}`)
+      await stop()
+    }
+    const listen = h.speechInput.listen.bind(h.speechInput)
+    h.speechInput.listen = () => {
+      order.push('listen')
+      return listen()
+    }
+    await h.engine.toggleMic()
+    expect(order).toEqual(['stop listening=false', 'listen'])
   })
 
   it('stops the recogniser and sends nothing when disposed while listening', async () => {

@@ -150,6 +150,8 @@ export class ChatEngine extends Notifier<ChatState> {
     const utterance = text.trim()
     if (utterance === '' || this.#sending || this.state.busy) return
     this.#sending = true
+    // Before the first await: a pause at any later point of this turn keeps the rest silent.
+    this.#playback.unmute()
     try {
       await this.stopSpeaking()
       this.#set((s) =>
@@ -209,8 +211,7 @@ export class ChatEngine extends Notifier<ChatState> {
       const available = await input.init()
       if (this.#disposed) return
       if (!available) {
-        Diag.w('stt', 'Распознавание речи недоступно')
-        this.#set((s) => s.copyWith({ micAvailable: false, error: micFailedText }))
+        this.#micUnavailable()
         return
       }
       Diag.i('stt', 'Распознавание речи доступно')
@@ -279,7 +280,18 @@ export class ChatEngine extends Notifier<ChatState> {
     if (this.#micStream === stream) this.#micStream = null
     if (this.#disposed) return
     this.#set((s) => s.copyWith({ listening: false }))
-    if (heard.trim() !== '') await this.send(heard, { inputMode: 'voice' })
+    if (heard.trim() !== '') {
+      await this.send(heard, { inputMode: 'voice' })
+      return
+    }
+    // A refusal at the browser's prompt only ends the stream; the recogniser then says so.
+    const available = await this.#deps.speechInput.init()
+    if (!available && !this.#disposed) this.#micUnavailable()
+  }
+
+  #micUnavailable(): void {
+    Diag.w('stt', 'Распознавание речи недоступно')
+    this.#set((s) => s.copyWith({ micAvailable: false, error: micFailedText }))
   }
 
   #resetTurn(): void {

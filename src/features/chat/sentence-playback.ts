@@ -76,7 +76,6 @@ export class SentencePlayback {
     this.#shown = []
     this.#bubbleIndex = -1
     this.#markOffline = false
-    this.#muted = false
     this.#failure = null
   }
 
@@ -90,6 +89,11 @@ export class SentencePlayback {
     this.#muted = true
   }
 
+  /** Speaks again; a new turn calls it before it awaits anything, so a pause during it holds. */
+  unmute(): void {
+    this.#muted = false
+  }
+
   /** Queues a sentence and starts the loop when it is not running. */
   enqueue(
     index: number,
@@ -100,6 +104,7 @@ export class SentencePlayback {
     const pending: Pending = { index, text, emotion, visemeTrack: track }
     if (this.#muted) {
       this.#showSentence(pending)
+      this.#showEmotion(pending)
       return
     }
     this.#queue.push(pending)
@@ -190,10 +195,7 @@ export class SentencePlayback {
         if (current === undefined) break
         this.#current = current
         this.#showSentence(current)
-        if (current.emotion !== null) {
-          const emotion = current.emotion
-          host.update((s) => s.copyWith({ emotion }))
-        }
+        this.#showEmotion(current)
         host.driver.start(current.text)
         if (current.visemeTrack !== null && current.visemeTrack.length > 0) {
           host.driver.useTrack(current.visemeTrack)
@@ -259,6 +261,11 @@ export class SentencePlayback {
       return
     }
     this.#setBubble(text)
+  }
+
+  #showEmotion(pending: Pending): void {
+    const emotion = pending.emotion
+    if (emotion !== null) this.#host.update((s) => s.copyWith({ emotion }))
   }
 
   #updateShown(): void {
