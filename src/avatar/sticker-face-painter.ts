@@ -140,7 +140,7 @@ const fillOnly = (fill: string): StickerPaint => ({
   blur: 0,
 })
 
-// `_line(w)`: an ink stroke with round caps.
+// An ink stroke of width w with round caps.
 const inkLine = (width: number): StickerPaint => ({
   fill: null,
   stroke: ink,
@@ -222,14 +222,15 @@ export class StickerFacePainter {
       geometry: ellipse(110, 244, 150, 16),
       paint: { ...fillOnly(shadow), blur: 9 },
     }
-    return [ground, ...this.#body('outline'), ...this.#body('colour'), ...this.#face()]
+    // Both body passes use the same colours, so the seed is read once.
+    const c = this.colours
+    return [ground, ...this.#body('outline', c), ...this.#body('colour', c), ...this.#face()]
   }
 
-  #body(pass: 'outline' | 'colour'): StickerShape[] {
+  #body(pass: 'outline' | 'colour', c: StickerColours): StickerShape[] {
     const Y = this.headY
     const R = this.headHalfHeight
-    const c = this.colours
-    // `_shape`: filled, then stroked with the pass's colour and width, round joins.
+    // A shape: filled, then stroked with the pass's colour and width, round joins.
     const shape = (part: StickerPart, geometry: StickerGeometry, fill: string): StickerShape => ({
       part,
       pass,

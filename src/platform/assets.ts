@@ -21,6 +21,8 @@ export class MemoryAssets implements Assets {
 
   readText(path: string): Promise<string> {
     const text = this.files[path]
-    return text === undefined ? Promise.reject(new Error(`asset ${path}: missing`)) : Promise.resolve(text)
+    return text === undefined
+      ? Promise.reject(new Error(`asset ${path}: missing`))
+      : Promise.resolve(text)
   }
 }

@@ -46,7 +46,9 @@ export class MemoryFiles implements AppFiles {
   exists(path: string): Promise<boolean> {
     const key = this.#key(path)
     const prefix = key + '/'
-    return Promise.resolve(this.#files.has(key) || [...this.#files.keys()].some((k) => k.startsWith(prefix)))
+    return Promise.resolve(
+      this.#files.has(key) || [...this.#files.keys()].some((k) => k.startsWith(prefix)),
+    )
   }
   async readText(path: string): Promise<string> {
     return decoder.decode(await this.readBytes(path))

@@ -1,4 +1,14 @@
-import { mkdir, readFile, readdir, rename, rm, stat, appendFile, writeFile, open } from 'node:fs/promises'
+import {
+  mkdir,
+  readFile,
+  readdir,
+  rename,
+  rm,
+  stat,
+  appendFile,
+  writeFile,
+  open,
+} from 'node:fs/promises'
 import { dirname, join } from 'node:path'
 import { FileNotFoundError, splitPath, type AppFiles } from './files'
 

@@ -1,8 +1,5 @@
 import { FileNotFoundError, splitPath, type AppFiles } from './files'
-
-function isNotFound(e: unknown): boolean {
-  return e instanceof DOMException && (e.name === 'NotFoundError' || e.name === 'TypeMismatchError')
-}
+import { isOpfsNotFound } from './opfs-not-found'
 
 /** Files in the origin-private file system, under one folder of it. */
 export class OpfsFiles implements AppFiles {
@@ -28,7 +25,7 @@ export class OpfsFiles implements AppFiles {
       const dir = await this.#dir(parts, create)
       return await dir.getFileHandle(name, { create })
     } catch (e) {
-      if (isNotFound(e)) throw new FileNotFoundError(path)
+      if (isOpfsNotFound(e)) throw new FileNotFoundError(path)
       throw e
     }
   }
@@ -42,7 +39,7 @@ export class OpfsFiles implements AppFiles {
       for await (const key of dir.keys()) if (key === name) return true
       return false
     } catch (e) {
-      if (isNotFound(e)) return false
+      if (isOpfsNotFound(e)) return false
       throw e
     }
   }
@@ -88,7 +85,7 @@ export class OpfsFiles implements AppFiles {
       const dir = await this.#dir(parts, false)
       await dir.removeEntry(name, { recursive: true })
     } catch (e) {
-      if (!isNotFound(e)) throw e
+      if (!isOpfsNotFound(e)) throw e
     }
   }
 
@@ -99,7 +96,7 @@ export class OpfsFiles implements AppFiles {
       for await (const key of dir.keys()) names.push(key)
       return names.sort()
     } catch (e) {
-      if (isNotFound(e)) return []
+      if (isOpfsNotFound(e)) return []
       throw e
     }
   }

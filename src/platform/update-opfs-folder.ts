@@ -1,8 +1,5 @@
 import type { UpdateFile, UpdateFileWriter, UpdatesFolder } from './update-folder'
-
-function isNotFound(e: unknown): boolean {
-  return e instanceof DOMException && (e.name === 'NotFoundError' || e.name === 'TypeMismatchError')
-}
+import { isOpfsNotFound } from './opfs-not-found'
 
 // No private file system at all, or one the browser refuses (private windows, blocked site data).
 function isUnavailable(e: unknown): boolean {
@@ -43,7 +40,7 @@ export class OpfsUpdatesFolder implements UpdatesFolder {
       for (const name of this.#path) dir = await dir.getDirectoryHandle(name, { create })
       return dir
     } catch (e) {
-      if (!create && (isNotFound(e) || isUnavailable(e))) return null
+      if (!create && (isOpfsNotFound(e) || isUnavailable(e))) return null
       throw e
     }
   }
@@ -81,7 +78,7 @@ class OpfsUpdateFile implements UpdateFile {
     try {
       return await dir.getFileHandle(this.name, { create })
     } catch (e) {
-      if (!create && isNotFound(e)) return null
+      if (!create && isOpfsNotFound(e)) return null
       throw e
     }
   }
@@ -106,7 +103,7 @@ class OpfsUpdateFile implements UpdateFile {
     try {
       await dir.removeEntry(this.name)
     } catch (e) {
-      if (!isNotFound(e)) throw e
+      if (!isOpfsNotFound(e)) throw e
     }
   }
 

@@ -1,3 +1,4 @@
+import { isJsonMap } from '../data/api/models/json-read'
 import type { Assets } from '../platform/assets'
 import { AgeBand } from './age-band'
 import type { VoiceGender } from './voice-gender'
@@ -53,9 +54,9 @@ export class VoiceProfiles {
   /** Reads the tuning file; throws on anything malformed, including an empty "ages" list. */
   static fromJsonString(text: string): VoiceProfiles {
     const root: unknown = JSON.parse(text)
-    if (!isObject(root)) throw new TypeError('voice profiles: the file is not an object')
+    if (!isJsonMap(root)) throw new TypeError('voice profiles: the file is not an object')
     const gender = root['gender']
-    if (!isObject(gender)) throw new TypeError('voice profiles: "gender" is not an object')
+    if (!isJsonMap(gender)) throw new TypeError('voice profiles: "gender" is not an object')
     const fallback = VoiceProfiles.builtIn.genderPitch
     const genderPitch: Record<VoiceGender, number> = {
       female: memberPitch(gender, 'female') ?? fallback.female,
@@ -66,7 +67,7 @@ export class VoiceProfiles {
     if (!Array.isArray(ages)) throw new TypeError('voice profiles: "ages" is not a list')
     if (ages.length === 0) throw new RangeError('voice profiles: "ages" is empty')
     const bands = ages.map((entry: unknown) => {
-      if (!isObject(entry)) throw new TypeError('voice profiles: an age band is not an object')
+      if (!isJsonMap(entry)) throw new TypeError('voice profiles: an age band is not an object')
       return new AgeBand(
         Math.trunc(requiredNumber(entry, 'maxAge')),
         requiredNumber(entry, 'pitch'),
@@ -89,14 +90,10 @@ export class VoiceProfiles {
 
 type JsonRecord = Readonly<Record<string, unknown>>
 
-function isObject(value: unknown): value is JsonRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
 function memberPitch(gender: JsonRecord, key: VoiceGender): number | null {
   const member = gender[key]
   if (member == null) return null
-  if (!isObject(member)) throw new TypeError(`voice profiles: "gender.${key}" is not an object`)
+  if (!isJsonMap(member)) throw new TypeError(`voice profiles: "gender.${key}" is not an object`)
   return optionalNumber(member, 'pitch')
 }
 

@@ -1,11 +1,8 @@
+import { isJsonMap } from '../data/api/models/json-read'
 import type { UpdateTextAnswer } from '../platform/update-http'
 import { UpdateException } from './update-exception'
 
 const unreadable = 'Манифест обновлений не читается.'
-
-function isJsonObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 /**
  * Fetches the manifest object. The answer must come from an HTTPS address, with status 200 and
@@ -28,6 +25,6 @@ export async function httpManifestFetch(
   } catch (e) {
     throw new UpdateException('badManifest', unreadable, { cause: e })
   }
-  if (!isJsonObject(json)) throw new UpdateException('badManifest', unreadable)
+  if (!isJsonMap(json)) throw new UpdateException('badManifest', unreadable)
   return json
 }

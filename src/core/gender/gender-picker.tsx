@@ -4,7 +4,8 @@ import { GenderChoice } from './gender-choice'
 import './gender.css'
 
 export interface GenderPickerProps {
-  readonly selected: GenderChoice
+  /** Null while nothing is chosen yet: no tile is marked. */
+  readonly selected: GenderChoice | null
   readonly ageGroup: AgeGroup
   /** Called on every tap while enabled, also on the tile already selected. */
   readonly onChanged: (choice: GenderChoice) => void

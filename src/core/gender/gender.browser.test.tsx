@@ -94,6 +94,13 @@ describe('GenderPicker', () => {
     }
     expect(onChanged).not.toHaveBeenCalled()
   })
+
+  it('marks no tile while nothing is chosen yet', async () => {
+    const m = await show(
+      <GenderPicker selected={null} ageGroup="adult" onChanged={() => {}} enabled />,
+    )
+    expect(pressedOf(m)).toEqual(['false', 'false', 'false'])
+  })
 })
 
 describe('GenderSetting', () => {

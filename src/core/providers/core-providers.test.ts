@@ -128,7 +128,9 @@ describe('the API client and what is built on it', () => {
     })
     const base = HttpApi.normalizeBase(container.read(settingsProvider).serverUrl)
     const tokens = container.read(tokenStorageProvider)
-    await tokens.write(new StoredTokens({ access: 'a', refresh: 'r', activeProfile: 'p', issuer: base }))
+    await tokens.write(
+      new StoredTokens({ access: 'a', refresh: 'r', activeProfile: 'p', issuer: base }),
+    )
     const session = container.read(sessionProvider.notifier)
     await session.bootstrap()
     // The refresh itself was refused: the client cleared the tokens and expired the session.

@@ -4,7 +4,8 @@ import type { SessionStatus } from '../session/session-status'
 import { ParsedLocation } from './location'
 import { sessionRedirect } from './session-redirect'
 
-const state = (status: SessionStatus, profileChosen = false) => new SessionState({ status, profileChosen })
+const state = (status: SessionStatus, profileChosen = false) =>
+  new SessionState({ status, profileChosen })
 
 describe('sessionRedirect', () => {
   it.each<[SessionStatus, boolean, string, string | null]>([
@@ -30,12 +31,23 @@ describe('sessionRedirect', () => {
   })
 
   it('never chains: every target stays where it is under the same status', () => {
-    const paths = ['/', '/splash', '/login', '/code', '/onboarding', '/profiles', '/home', '/settings/server', '/chat/x']
+    const paths = [
+      '/',
+      '/splash',
+      '/login',
+      '/code',
+      '/onboarding',
+      '/profiles',
+      '/home',
+      '/settings/server',
+      '/chat/x',
+    ]
     for (const status of ['loading', 'unauth', 'onboarding', 'ready'] as const) {
       for (const chosen of [false, true]) {
         for (const path of paths) {
           const to = sessionRedirect(state(status, chosen), ParsedLocation.parse(path))
-          if (to !== null) expect(sessionRedirect(state(status, chosen), ParsedLocation.parse(to))).toBeNull()
+          if (to !== null)
+            expect(sessionRedirect(state(status, chosen), ParsedLocation.parse(to))).toBeNull()
         }
       }
     }

@@ -1,4 +1,5 @@
 import { ApiException } from '../errors/api-exception'
+import { stackOf } from '../errors/stack-of'
 import { Notifier } from '../container/notifier'
 import type { NimbraApi } from '../../data/api/nimbra-api'
 import type { GuardianSession } from '../../data/api/guardian-session'
@@ -20,10 +21,6 @@ export interface SessionDeps {
   store(): LocalStore
   guardian(): GuardianSession
   prefs(): Preferences
-}
-
-function stackOf(error: unknown): string | null {
-  return error instanceof Error ? (error.stack ?? null) : null
 }
 
 /** Holds the session and restores the previous sign-in by itself. */

@@ -1,6 +1,7 @@
 import { Diag } from '../../diagnostics/diag'
 import { diagnosticsKeys } from '../../diagnostics/diagnostics-keys'
 import type { Preferences } from '../../platform/preferences'
+import { stackOf } from '../errors/stack-of'
 
 /**
  * The one path of errors nobody caught: logs them under their source, marks an automatic
@@ -30,10 +31,6 @@ export class ErrorCapture {
       // A hook that throws synchronously is dropped too.
     }
   }
-}
-
-function stackOf(error: unknown): string | null {
-  return error instanceof Error && typeof error.stack === 'string' ? error.stack : null
 }
 
 /** The process-wide capture that start-up installs. */

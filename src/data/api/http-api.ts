@@ -174,7 +174,7 @@ export class HttpApi implements NimbraApi {
 
   // Sign-in and account.
 
-  // Outside `_request`: it never sets the server clock and turns a missing answer into false.
+  // Outside the shared request path: it never sets the server clock, and no answer means false.
   readonly health = async (): Promise<boolean> => {
     try {
       const reply = await this.#client.send(

@@ -1,11 +1,8 @@
+import { isJsonMap } from '../api/models/json-read'
 import type { LocalStore } from './local-store'
 
 /** A JSON object as stored in a record. */
 export type JsonObject = Record<string, unknown>
-
-function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 /** JSON-valued records on top of any `LocalStore`. */
 export const LocalStoreJson = {
@@ -22,7 +19,7 @@ export const LocalStoreJson = {
     } catch {
       return null
     }
-    if (!isJsonObject(value)) throw new TypeError(`record ${key} is JSON but not an object`)
+    if (!isJsonMap(value)) throw new TypeError(`record ${key} is JSON but not an object`)
     return value
   },
 

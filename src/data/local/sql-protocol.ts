@@ -1,3 +1,4 @@
+import { isJsonMap } from '../api/models/json-read'
 import { SqlError, type SqlRow, type SqlStatement, type SqlValue } from './sql-connection'
 
 /** What the page asks the database worker. */
@@ -21,12 +22,6 @@ export type SqlReply =
   | { readonly id: number; readonly ok: true; readonly rows: readonly SqlRow[] }
   | { readonly id: number; readonly ok: false; readonly message: string; readonly code: number }
 
-type Fields = Readonly<Record<string, unknown>>
-
-function isFields(value: unknown): value is Fields {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
 function isSqlValue(value: unknown): value is SqlValue {
   return (
     value === null ||
@@ -41,12 +36,12 @@ function isParams(value: unknown): value is readonly SqlValue[] {
 }
 
 function isRow(value: unknown): value is SqlRow {
-  return isFields(value) && Object.values(value).every(isSqlValue)
+  return isJsonMap(value) && Object.values(value).every(isSqlValue)
 }
 
 function isStatement(value: unknown): value is SqlStatement {
   return (
-    isFields(value) &&
+    isJsonMap(value) &&
     typeof value.sql === 'string' &&
     (value.params === undefined || isParams(value.params))
   )
@@ -54,12 +49,12 @@ function isStatement(value: unknown): value is SqlStatement {
 
 /** The id of something that claims to be a request, so even a malformed one gets its answer. */
 export function requestId(data: unknown): number | null {
-  return isFields(data) && typeof data.id === 'number' ? data.id : null
+  return isJsonMap(data) && typeof data.id === 'number' ? data.id : null
 }
 
 /** A request as the worker received it, or null when it is not one. */
 export function parseSqlRequest(data: unknown): SqlRequest | null {
-  if (!isFields(data) || typeof data.id !== 'number') return null
+  if (!isJsonMap(data) || typeof data.id !== 'number') return null
   const id = data.id
   switch (data.op) {
     case 'open':
@@ -83,7 +78,7 @@ export function parseSqlRequest(data: unknown): SqlRequest | null {
 
 /** A reply as the page received it, or null when it is not one. */
 export function parseSqlReply(data: unknown): SqlReply | null {
-  if (!isFields(data) || typeof data.id !== 'number') return null
+  if (!isJsonMap(data) || typeof data.id !== 'number') return null
   if (data.ok === true && Array.isArray(data.rows) && data.rows.every(isRow)) {
     return { id: data.id, ok: true, rows: data.rows }
   }

@@ -93,8 +93,7 @@ export function PersonForm(props: PersonFormProps) {
       <h2 className="text-title-medium auth-heading">{props.heading}</h2>
       <p className="text-body-medium auth-subheading">{props.subheading}</p>
       <GenderPicker
-        // Nothing chosen reads as "Не хочу говорить": both send no gender.
-        selected={gender ?? 'none'}
+        selected={gender}
         ageGroup={props.wording(birthDate)}
         onChanged={setGender}
         enabled

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react'
 import { useContainer } from '../../core/container/provider-scope'
 import { useWatch } from '../../core/container/use-watch'
 import { ApiException, type LimitReachedException } from '../../core/errors/api-exception'
+import { stackOf } from '../../core/errors/stack-of'
 import { syncFriendGender } from '../../core/gender/sync-friend-gender'
 import { micNeedsParent } from '../../core/age-policy/age-policy'
 import { KitIcon } from '../../core/kit/kit-icon'
@@ -12,6 +13,7 @@ import { clockProvider } from '../../core/providers/platform-providers'
 import { useRouter } from '../../core/router/router-view'
 import { settingsProvider } from '../../core/settings/settings-providers'
 import type { Friend } from '../../data/api/models/friend'
+import { voiceAllowedKey } from '../../data/local/local-store'
 import { Diag } from '../../diagnostics/diag'
 import { speechParamsFor } from '../../speech/speech-params-for'
 import { appLifecycleProvider } from '../../core/providers/platform-providers'
@@ -25,20 +27,11 @@ import { guardianGateProvider } from './guardian-gate'
 import { MicParentDialog } from './mic-parent-dialog'
 import './chat-page.css'
 
-/** The local record that says a parent allowed the microphone on this phone: "1". */
-export function voiceAllowedKey(profileId: string): string {
-  return `voice_allowed:${profileId}`
-}
-
 const openFailedText = 'Не получилось открыть чат. Попробуй ещё раз.'
 const refreshMs = 3000
 
 // Only this setting redraws the page; the others reach the chat through nothing.
 const selectSubtitles = settingsProvider.select((s) => s.subtitles)
-
-function stackOf(error: unknown): string | null {
-  return error instanceof Error ? (error.stack ?? null) : null
-}
 
 /** Ends the session first so the dossier gets this conversation, then lets the engine go. */
 function closeEngine(engine: ChatEngine): void {

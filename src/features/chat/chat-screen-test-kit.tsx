@@ -16,7 +16,6 @@ import { clockProvider } from '../../core/providers/platform-providers'
 import { testContainer } from '../../core/providers/test-container'
 import { RouterView } from '../../core/router/router-view'
 import { StackRouter, type Route } from '../../core/router/stack-router'
-import { SessionNotifier, type SessionDeps } from '../../core/session/session-notifier'
 import { SessionState } from '../../core/session/session-state'
 import { ThemeRoot } from '../../core/theme/theme-root'
 import { FakeApi } from '../../data/api/fake-api/fake-api'
@@ -37,30 +36,8 @@ import { FakeSpeechInput } from '../../speech/fake-speech-input'
 import { FakeSpeechOutput } from '../../speech/fake-speech-output'
 import { VoiceProfiles } from '../../speech/voice-profiles'
 import { Mounted } from '../../test-support/mount-react'
+import { TestSession } from '../../test-support/test-session'
 import { appLifecycleProvider } from '../../core/providers/platform-providers'
-
-const unused = (): never => {
-  throw new Error('not in this test')
-}
-const noDeps: SessionDeps = {
-  api: unused,
-  tokens: unused,
-  store: unused,
-  guardian: unused,
-  prefs: unused,
-}
-
-/** A session whose state the test sets. */
-export class TestSession extends SessionNotifier {
-  constructor(state: SessionState) {
-    super(noDeps, { bootstrap: false })
-    this.setState(state)
-  }
-
-  put(state: SessionState): void {
-    this.setState(state)
-  }
-}
 
 /** A ready session with the profile active, or with no profile at all. */
 export function readySession(active: Profile | null): SessionState {

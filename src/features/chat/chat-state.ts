@@ -76,7 +76,10 @@ export class ChatState implements ChatStateFields {
   readonly micAvailable: boolean
 
   constructor(fields: ChatStateFields) {
-    this.messages = Object.freeze([...fields.messages])
+    // A copy keeps the old frozen list as it is; any other list is copied so nobody can change it.
+    this.messages = Object.isFrozen(fields.messages)
+      ? fields.messages
+      : Object.freeze([...fields.messages])
     this.busy = fields.busy
     this.speaking = fields.speaking
     this.emotion = fields.emotion

@@ -6,7 +6,6 @@ import { apiProvider, sessionProvider } from '../../core/providers/core-provider
 import { testContainer } from '../../core/providers/test-container'
 import { RouterView } from '../../core/router/router-view'
 import { StackRouter } from '../../core/router/stack-router'
-import { SessionNotifier, type SessionDeps } from '../../core/session/session-notifier'
 import { SessionState } from '../../core/session/session-state'
 import { ThemeRoot } from '../../core/theme/theme-root'
 import { Friend, type FriendInit } from '../../data/api/models/friend'
@@ -15,6 +14,7 @@ import type { NimbraApi } from '../../data/api/nimbra-api'
 import { flushMicrotasks } from '../../platform/fake-clock'
 import { MemoryMediaQuery } from '../../platform/media-query'
 import { Mounted } from '../../test-support/mount-react'
+import { TestSession } from '../../test-support/test-session'
 import { HomePage } from './home-page'
 import { longPressMs } from './use-long-press'
 
@@ -59,35 +59,6 @@ class ListApi {
   /** Only the list and the server time are used by the home page. */
   asApi(): NimbraApi {
     return this as unknown as NimbraApi
-  }
-}
-
-const noDeps: SessionDeps = {
-  api: () => {
-    throw new Error('not in this test')
-  },
-  tokens: () => {
-    throw new Error('not in this test')
-  },
-  store: () => {
-    throw new Error('not in this test')
-  },
-  guardian: () => {
-    throw new Error('not in this test')
-  },
-  prefs: () => {
-    throw new Error('not in this test')
-  },
-}
-
-/** A session whose state the test sets. */
-class TestSession extends SessionNotifier {
-  constructor(state: SessionState) {
-    super(noDeps, { bootstrap: false })
-    this.setState(state)
-  }
-  put(state: SessionState): void {
-    this.setState(state)
   }
 }
 
