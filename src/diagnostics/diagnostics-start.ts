@@ -3,9 +3,10 @@ import type { ProviderContainer } from '../core/container/provider-container'
 import { errorCapture, type ErrorCapture } from '../core/startup/error-capture'
 import { Diag } from './diag'
 import { diagnosticsProvider } from './diagnostics-provider'
+import { stackOf } from '../core/errors/stack-of'
 
 function logFailure(error: unknown): void {
-  Diag.e('diag', error, error instanceof Error ? error.stack : null)
+  Diag.e('diag', error, stackOf(error))
 }
 
 /**

@@ -1,6 +1,7 @@
 import { Diag } from '../diagnostics/diag'
 import type { Clock } from '../platform/clock'
 import type { ConnectionType, NetworkState } from '../platform/network-state'
+import { stackOf } from '../core/errors/stack-of'
 
 /** A stream of values one can listen to; the result of `subscribe` stops listening. */
 export interface ChangeStream<T> {
@@ -71,7 +72,7 @@ export class ConnectivityMonitor {
       if (types.some((t) => t !== 'none')) reachable = await this.#deps.probe()
     } catch (error) {
       // A check that breaks must not stop the re-checks; it counts as unreachable.
-      Diag.e('net', error, error instanceof Error ? error.stack : null)
+      Diag.e('net', error, stackOf(error))
       reachable = false
     }
     this.#set(reachable)
@@ -105,7 +106,7 @@ export class ConnectivityMonitor {
       try {
         listener(online)
       } catch (error) {
-        Diag.e('net', error, error instanceof Error ? error.stack : null)
+        Diag.e('net', error, stackOf(error))
       }
     }
   }

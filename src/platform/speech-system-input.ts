@@ -2,6 +2,7 @@ import { Diag } from '../diagnostics/diag'
 import { RecognizedSpeech } from '../speech/recognized-speech'
 import type { SpeechInput } from '../speech/speech-input'
 import { SingleStream } from '../speech/single-stream'
+import { stackOf } from '../core/errors/stack-of'
 
 type Handler<E> = ((event: E) => unknown) | null
 
@@ -105,7 +106,7 @@ export class SystemSpeechInput implements SpeechInput {
       this.#recognition = recognition
       recognition.start()
     } catch (error) {
-      Diag.e('stt', error, error instanceof Error ? error.stack : null)
+      Diag.e('stt', error, stackOf(error))
       stream.close()
     }
     return stream
@@ -118,7 +119,7 @@ export class SystemSpeechInput implements SpeechInput {
         recognition.stop()
       } catch (error) {
         // Stopping must always end listening, even when the recogniser is in a bad state.
-        Diag.e('stt', error, error instanceof Error ? error.stack : null)
+        Diag.e('stt', error, stackOf(error))
       }
     }
     this.#stream?.close()

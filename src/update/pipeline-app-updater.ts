@@ -12,6 +12,7 @@ import { CellularConfirmRequired, UpdateException } from './update-exception'
 import { badFileMessage, isBareFileName, UpdateManifest } from './update-manifest'
 import { UpdateManifestException } from './update-manifest-exception'
 import { UpdateProgress } from './update-progress'
+import { stackOf } from '../core/errors/stack-of'
 
 const tag = 'update'
 
@@ -286,7 +287,7 @@ export class PipelineAppUpdater implements AppUpdater {
     try {
       await steps.installer.install(target)
     } catch (e) {
-      Diag.e(tag, e, e instanceof Error ? e.stack : null, 'установщик')
+      Diag.e(tag, e, stackOf(e), 'установщик')
       throw e
     }
     yield new UpdateProgress('handedOff')

@@ -35,6 +35,7 @@ import {
   secureStoreProvider,
 } from './platform-providers'
 import { fakeApiFactoryProvider } from './fake-api-factory'
+import { stackOf } from '../errors/stack-of'
 
 /** The local-store key of the device voice chosen for a friend. */
 export function voiceKey(friendId: string): string {
@@ -97,7 +98,7 @@ export const sessionProvider = notifierProvider(
       ref
         .read(tokenStorageProvider)
         .clear()
-        .catch((e: unknown) => Diag.e('store', e, e instanceof Error ? e.stack : null))
+        .catch((e: unknown) => Diag.e('store', e, stackOf(e)))
       session.expired()
     })
     return session

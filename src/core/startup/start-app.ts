@@ -7,6 +7,7 @@ import type { AppFiles } from '../../platform/files'
 import type { PackageInfo } from '../../platform/package-info'
 import type { Preferences } from '../../platform/preferences'
 import { errorCapture, type ErrorCapture } from './error-capture'
+import { stackOf } from '../errors/stack-of'
 
 /** What start-up needs of the platform, injected so every step can be tested. */
 export interface StartupPlatform {
@@ -64,7 +65,7 @@ export async function startApp(
     try {
       localStore = await platform.openLocalStore()
     } catch (error) {
-      Diag.e('store', error, error instanceof Error ? error.stack : null)
+      Diag.e('store', error, stackOf(error))
       localStore = platform.memoryLocalStore()
     }
 

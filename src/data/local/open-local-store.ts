@@ -3,6 +3,7 @@ import { FriendPictures } from './friend-pictures'
 import { InMemoryLocalStore } from './in-memory-local-store'
 import type { LocalStore } from './local-store'
 import { SqliteLocalStore, type SqliteLocalStoreDeps } from './sqlite-local-store'
+import { stackOf } from '../../core/errors/stack-of'
 
 /**
  * Start-up's local store: the encrypted database, or, when that cannot be opened, a store in
@@ -12,7 +13,7 @@ export async function openLocalStore(deps: SqliteLocalStoreDeps): Promise<LocalS
   try {
     return await SqliteLocalStore.open(deps)
   } catch (e) {
-    Diag.e('store', e, e instanceof Error ? e.stack : null)
+    Diag.e('store', e, stackOf(e))
     return new InMemoryLocalStore({ pictures: new FriendPictures(deps.files) })
   }
 }

@@ -20,11 +20,12 @@ import { noSmsCodeProvider } from './no-sms-code'
 import { isFullPhone, normalize, phoneChars } from './phone-number'
 import { signInPlatform } from './sign-in-platform'
 import './auth.css'
+import { stackOf } from '../../core/errors/stack-of'
 
 const titleStyle = display(40, { color: 'var(--nimbra-on-surface)' }).toCss()
 
 function logFailure(error: unknown): void {
-  Diag.e('auth', error, error instanceof Error ? error.stack : null)
+  Diag.e('auth', error, stackOf(error))
 }
 
 /** Sign-in by phone: asks the server for an SMS code, or signs in at once without SMS. */

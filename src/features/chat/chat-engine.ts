@@ -24,6 +24,7 @@ import type { SpeechParams } from '../../speech/speech-params'
 import { ChatMessage } from './chat-message'
 import { ChatState } from './chat-state'
 import { SentencePlayback } from './sentence-playback'
+import { stackOf } from '../../core/errors/stack-of'
 
 /** How the user's line was given. */
 export type InputMode = 'text' | 'voice'
@@ -275,7 +276,7 @@ export class ChatEngine extends Notifier<ChatState> {
         this.#set((s) => s.copyWith({ partialSpeech }))
       }
     } catch (error) {
-      Diag.e('stt', error, error instanceof Error ? error.stack : null)
+      Diag.e('stt', error, stackOf(error))
     }
     if (this.#micStream === stream) this.#micStream = null
     if (this.#disposed) return
@@ -435,7 +436,7 @@ export class ChatEngine extends Notifier<ChatState> {
   }
 
   #recordFailure(what: 'turn' | 'journal', error: unknown): void {
-    Diag.e(`chat.${what}`, error, error instanceof Error ? error.stack : null)
+    Diag.e(`chat.${what}`, error, stackOf(error))
   }
 
   #journal(role: JournalRole, text: string, offline: boolean): Promise<number> {

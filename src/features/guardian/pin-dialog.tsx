@@ -4,6 +4,7 @@ import type { NimbraApi } from '../../data/api/nimbra-api'
 import { Diag } from '../../diagnostics/diag'
 import { ModalDialog } from './modal-dialog'
 import { pinErrorText, pinProblem } from './pin-problem'
+import { stackOf } from '../../core/errors/stack-of'
 
 export interface PinDialogProps {
   /** The current server client, read at the moment of each request. */
@@ -38,7 +39,7 @@ export function PinDialog({ api, demoPin, onDone }: PinDialogProps) {
       const user = await api().me()
       if (shown.current) setMode({ status: 'ready', createMode: !user.hasGuardianPin })
     } catch (e) {
-      if (!(e instanceof ApiException)) Diag.e('guardian', e, e instanceof Error ? e.stack : null)
+      if (!(e instanceof ApiException)) Diag.e('guardian', e, stackOf(e))
       if (shown.current) {
         setMode({
           status: 'failed',
