@@ -10,6 +10,7 @@ const port = Number(process.env.E2E_PORT)
 export default defineConfig({
   testDir: 'e2e',
   timeout: 60_000,
+  expect: { timeout: 10_000 },
   fullyParallel: true,
   retries: 0,
   reporter: process.env.CI ? 'list' : 'list',

@@ -30,6 +30,11 @@ export default mergeConfig(
               'test/**/*.browser.test.ts',
             ],
             globalSetup: ['test/stand-in-server/browser-stand-in.ts'],
+            // Real pages in a real browser: a loaded CI machine is slower than a desk, so waits
+            // get room; a condition that never holds still fails.
+            testTimeout: 30_000,
+            hookTimeout: 30_000,
+            expect: { poll: { timeout: 5_000 } },
             browser: {
               enabled: true,
               headless: true,

@@ -60,22 +60,18 @@ describe('chat streams in the browser against a real server', () => {
     expect(seen).toEqual([])
   })
 
-  it(
-    'aborts the connection when the reader stops after the first event',
-    { timeout: 15_000 },
-    async () => {
-      const run = crypto.randomUUID()
-      const api = await clientFor('talk', run)
-      for await (const e of api.chatStream(sampleContext, 's-1')) {
-        expect(e.type).toBe('sentence')
-        break
-      }
-      // Chromium may first try to drain a cancelled body for a few seconds to keep the connection,
-      // and only then closes it; how soon depends on the machine's load.
-      await expect
-        .poll(async () => (await serverSaw(run))?.closedEarly, { timeout: 10_000, interval: 100 })
-        .toBe(true)
-      expect((await serverSaw(run))?.finished).toBe(false)
-    },
-  )
+  it('aborts the connection when the reader stops after the first event', async () => {
+    const run = crypto.randomUUID()
+    const api = await clientFor('talk', run)
+    for await (const e of api.chatStream(sampleContext, 's-1')) {
+      expect(e.type).toBe('sentence')
+      break
+    }
+    // Chromium may first try to drain a cancelled body for a few seconds to keep the connection,
+    // and only then closes it; how soon depends on the machine's load.
+    await expect
+      .poll(async () => (await serverSaw(run))?.closedEarly, { timeout: 10_000, interval: 100 })
+      .toBe(true)
+    expect((await serverSaw(run))?.finished).toBe(false)
+  })
 })

@@ -138,7 +138,7 @@ export function wrap(container: ReturnType<typeof testContainer>['container'], n
 }
 
 /** Retries `check` while letting timers and promises run, inside act; its last failure else. */
-export async function until<T>(check: () => T, timeoutMs = 3000): Promise<T> {
+export async function until<T>(check: () => T, timeoutMs = 10_000): Promise<T> {
   const start = performance.now()
   for (;;) {
     try {
