@@ -16,8 +16,30 @@ const platformGlobals = [
   'history',
 ].map((name) => ({ name, message: 'Reach the browser through src/platform.' }))
 
+// Time and the network are injected: the Clock and the HTTP client's fetch come from src/platform.
+const injectedGlobals = [
+  { name: 'fetch', message: 'Take the fetch of src/platform/browser-fetch.ts as a dependency.' },
+  { name: 'setTimeout', message: 'Use the injected Clock.' },
+  { name: 'setInterval', message: 'Use the injected Clock.' },
+  { name: 'requestAnimationFrame', message: 'Use the injected Clock.' },
+  {
+    name: 'Date',
+    message: 'Read time from the injected Clock; dates come from src/platform/calendar.ts.',
+  },
+]
+
 export default tseslint.config(
-  { ignores: ['dist/**', 'dist-bench/**', '.scratch/**', 'node_modules/**', 'coverage/**', 'test-results/**', 'playwright-report/**'] },
+  {
+    ignores: [
+      'dist/**',
+      'dist-bench/**',
+      '.scratch/**',
+      'node_modules/**',
+      'coverage/**',
+      'test-results/**',
+      'playwright-report/**',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommendedTypeChecked,
   {
@@ -32,7 +54,10 @@ export default tseslint.config(
       '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/no-floating-promises': 'error',
       '@typescript-eslint/consistent-type-imports': 'error',
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
       '@typescript-eslint/require-await': 'off',
       '@typescript-eslint/no-unnecessary-type-assertion': 'error',
       // ApiException keeps an optional message, so its type is not a plain Error.
@@ -48,11 +73,18 @@ export default tseslint.config(
   },
   {
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/platform/**', 'src/**/*.test.ts', 'src/**/*.test.tsx', 'src/test-support/**'],
-    rules: { 'no-restricted-globals': ['error', ...platformGlobals] },
+    ignores: [
+      'src/platform/**',
+      'src/**/*.test.ts',
+      'src/**/*.test.tsx',
+      'src/**/*.browser.tsx',
+      'src/**/*-test-kit.{ts,tsx}',
+      'src/test-support/**',
+    ],
+    rules: { 'no-restricted-globals': ['error', ...platformGlobals, ...injectedGlobals] },
   },
   {
-    files: ['**/*.js', '**/*.mjs'],
+    files: ['**/*.js', '**/*.mjs', '**/*.cjs'],
     extends: [tseslint.configs.disableTypeChecked],
   },
 )

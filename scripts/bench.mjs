@@ -20,7 +20,19 @@ for (const file of new Set(scripts)) {
   raw += bytes.length
   gz += gzipSync(bytes, { level: 9 }).length
 }
-console.log(`\nfirst-screen JavaScript: ${scripts.length} file(s), ${(raw / 1024).toFixed(1)} KiB, gzip ${(gz / 1024).toFixed(1)} KiB`)
+console.log(
+  `\nfirst-screen JavaScript: ${scripts.length} file(s), ${(raw / 1024).toFixed(1)} KiB, gzip ${(gz / 1024).toFixed(1)} KiB`,
+)
 
-const benches = existsSync('bench') ? readdirSync('bench').filter((f) => f.endsWith('.bench.ts')) : []
-if (benches.length > 0) run('npx', ['vitest', 'bench', '--run', '--project', 'node', ...benches.map((f) => join('bench', f))])
+const benches = existsSync('bench')
+  ? readdirSync('bench').filter((f) => f.endsWith('.bench.ts'))
+  : []
+if (benches.length > 0)
+  run('npx', [
+    'vitest',
+    'bench',
+    '--run',
+    '--project',
+    'node',
+    ...benches.map((f) => join('bench', f)),
+  ])

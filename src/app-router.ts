@@ -17,7 +17,7 @@ import { ProfilesPage } from './features/profiles/profiles-page'
 import { hasRoute } from './features/friends/has-route'
 import { HomePage } from './features/friends/home-page'
 import { browserAddressBar, type AddressBar } from './platform/address-bar'
-import { UpdatesPage } from './update/updates-page'
+import { UpdatesPage } from './update/views/updates-page'
 
 /** The route table in its order: the first matching pattern wins. Pages join it as they land. */
 export const routes: readonly Route[] = [

@@ -1,6 +1,6 @@
 import './app.css'
 import { useEffect, useMemo, type ReactNode } from 'react'
-import { attachAppShell, type AppShellDeps } from './app-shell'
+import { attachAppShell, type AppShellDeps } from './core/startup/app-shell'
 import { routerProvider } from './app-router'
 import { useContainer } from './core/container/provider-scope'
 import { useWatch } from './core/container/use-watch'

@@ -1,8 +1,8 @@
 import { createRoot } from 'react-dom/client'
 import { NimbraApp, type PageFrame, type ShellFactory } from './app'
 import { routerProvider } from './app-router'
-import { UpdateBannerHost } from './update/update-banner-host'
-import { updateControllerProvider } from './update/update-providers'
+import { UpdateBannerHost } from './update/views/update-banner-host'
+import { updateControllerProvider } from './update/wiring/update-providers'
 import { ProviderContainer } from './core/container/provider-container'
 import { ProviderScope } from './core/container/provider-scope'
 import { localStoreProvider } from './core/providers/local-store-provider'
@@ -19,13 +19,13 @@ import {
   sharedSupportFiles,
   supportFolder,
 } from './core/providers/platform-providers'
-import { Diag } from './diagnostics/diag'
-import { diagnosticsShellDeps } from './diagnostics/diagnostics-start'
+import { Diag } from './diagnostics/log/diag'
+import { diagnosticsShellDeps } from './diagnostics/wiring/diagnostics-start'
 import { LocalStoragePreferences } from './platform/browser-preferences'
 import { systemClock } from './platform/clock'
 import { rootElement } from './platform/dom'
 import { browserErrorEvents } from './platform/error-events'
-import { readPackageInfo } from './platform/package-info'
+import { readPackageInfo } from './core/build-config'
 
 // The tag of errors that React reports from rendering.
 const TOOLKIT_TAG = 'react'

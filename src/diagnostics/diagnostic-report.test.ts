@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { AppInfo } from './app-info'
 import { DeviceDescription } from './device-description'
-import { DiagEvent } from './diag-event'
+import { DiagEvent } from './log/diag-event'
 import {
   buildReport,
   jsonByteLength,
@@ -9,7 +9,7 @@ import {
   sanitizeNote,
   type ReportInput,
 } from './diagnostic-report'
-import { NetEvent } from './net-event'
+import { NetEvent } from './log/net-event'
 
 const t0 = Date.UTC(2026, 0, 15, 9, 0, 0)
 const app = new AppInfo('1.4.0', 15)

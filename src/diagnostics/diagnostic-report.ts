@@ -1,8 +1,8 @@
 import type { JsonObject } from '../data/api/models/json-value'
 import { appChannel, type AppInfo } from './app-info'
 import type { DeviceDescription } from './device-description'
-import type { DiagEvent } from './diag-event'
-import type { NetEvent } from './net-event'
+import type { DiagEvent } from './log/diag-event'
+import type { NetEvent } from './log/net-event'
 
 /** The largest report the server takes, in UTF-8 bytes of its JSON text. */
 export const maxReportBytes = 204_800

@@ -5,7 +5,7 @@ import { InMemoryPreferences, type PrefValue } from '../platform/preferences'
 import { MemoryRunMarkerStore } from '../platform/run-marker-store'
 import { AppInfo } from './app-info'
 import { DeviceDescription } from './device-description'
-import { DiagLog } from './diag-log'
+import { DiagLog } from './log/diag-log'
 import { DiagnosticsService } from './diagnostics-service'
 import { RecordingApi } from './recording-api'
 

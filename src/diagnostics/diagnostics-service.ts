@@ -7,7 +7,7 @@ import type { RunMarkerStore } from '../platform/run-marker-store'
 import type { AppInfo } from './app-info'
 import { AutoSendPolicy } from './auto-send-policy'
 import type { DeviceDescription } from './device-description'
-import type { DiagLog } from './diag-log'
+import type { DiagLog } from './log/diag-log'
 import { buildReport, sanitizeNote } from './diagnostic-report'
 import { diagnosticsKeys } from './diagnostics-keys'
 

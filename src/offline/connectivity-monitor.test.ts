@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { Diag } from '../diagnostics/diag'
-import { DiagLog } from '../diagnostics/diag-log'
+import { Diag } from '../diagnostics/log/diag'
+import { DiagLog } from '../diagnostics/log/diag-log'
 import { FakeClock, flushMicrotasks } from '../platform/fake-clock'
 import { type ConnectionType, FakeNetworkState } from '../platform/network-state'
 import { ConnectivityMonitor } from './connectivity-monitor'

@@ -1,7 +1,7 @@
-import { Diag } from '../diagnostics/diag'
+import { Diag } from '../diagnostics/log/diag'
 import type { Clock } from '../platform/clock'
 import type { ConnectionType, NetworkState } from '../platform/network-state'
-import { stackOf } from '../core/errors/stack-of'
+import { stackOf } from '../diagnostics/log/stack-of'
 
 /** A stream of values one can listen to; the result of `subscribe` stops listening. */
 export interface ChangeStream<T> {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { unreported } from './failure-report'
 import { createBrowserSpeechInput } from './speech-system-input'
 
 describe('SystemSpeechInput in the browser', () => {
@@ -6,7 +7,7 @@ describe('SystemSpeechInput in the browser', () => {
     'finds out about recognition and ends a listening that is stopped',
     { timeout: 10_000 },
     async () => {
-      const input = createBrowserSpeechInput()
+      const input = createBrowserSpeechInput(unreported)
       const available = await input.init()
       const heard: string[] = []
       const reading = (async () => {

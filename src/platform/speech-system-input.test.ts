@@ -1,7 +1,6 @@
-import { beforeEach, describe, expect, it } from 'vitest'
-import { Diag } from '../diagnostics/diag'
-import { DiagLog } from '../diagnostics/diag-log'
-import type { RecognizedSpeech } from '../speech/recognized-speech'
+import { describe, expect, it } from 'vitest'
+import type { RecognizedSpeech } from './recognized-speech'
+import { RecordedFailures, unreported } from './failure-report'
 import { flushMicrotasks } from './fake-clock'
 import { FakeSpeechRecognition } from './speech-fake-recognition'
 import { type MicrophonePermission, SystemSpeechInput } from './speech-system-input'
@@ -11,6 +10,7 @@ function setup(
   configure: (r: FakeSpeechRecognition) => void = () => undefined,
 ) {
   const created: FakeSpeechRecognition[] = []
+  const report = new RecordedFailures()
   const input = new SystemSpeechInput({
     createRecognition: () => {
       const r = new FakeSpeechRecognition()
@@ -19,13 +19,14 @@ function setup(
       return r
     },
     microphonePermission: permission,
+    report,
   })
   const session = (i = created.length - 1): FakeSpeechRecognition => {
     const r = created[i]
     if (!r) throw new Error(`no recognition ${i}`)
     return r
   }
-  return { input, created, session }
+  return { input, created, session, report }
 }
 
 // Reads the stream in the background; `done` settles when it ends.
@@ -38,10 +39,6 @@ function reader(stream: AsyncIterable<RecognizedSpeech>) {
   })()
   return { texts, state, done }
 }
-
-beforeEach(() => {
-  Diag.log = new DiagLog()
-})
 
 describe('SystemSpeechInput init', () => {
   it.each<{ case: string; permission: () => Promise<MicrophonePermission>; available: boolean }>([
@@ -63,6 +60,7 @@ describe('SystemSpeechInput init', () => {
     const input = new SystemSpeechInput({
       createRecognition: null,
       microphonePermission: async () => 'granted',
+      report: unreported,
     })
     expect(await input.init()).toBe(false)
     const r = reader(input.listen())
@@ -115,7 +113,7 @@ describe('SystemSpeechInput listen', () => {
     { code: 'service-not-allowed', available: false, warned: 1 },
     { code: 'no-speech', available: true, warned: 0 },
   ])('after the error $code finds recognition available=$available', async (c) => {
-    const { input, session } = setup(async () => 'prompt')
+    const { input, session, report } = setup(async () => 'prompt')
     await input.init()
     const r = reader(input.listen())
     session().error(c.code)
@@ -124,19 +122,18 @@ describe('SystemSpeechInput listen', () => {
     const after = reader(input.listen())
     await flushMicrotasks()
     expect(after.state.ended).toBe(!c.available)
-    const warnings = Diag.log.events.filter((e) => e.level === 'warn' && e.tag === 'stt')
-    expect(warnings).toHaveLength(c.warned)
+    expect(report.warnings).toHaveLength(c.warned)
   })
 
-  it('ends the stream and logs under "stt" when starting fails', async () => {
-    const { input } = setup(undefined, (r) => {
+  it('ends the stream and reports the error when starting fails', async () => {
+    const { input, report } = setup(undefined, (r) => {
       r.startError = new Error('not-allowed')
     })
     await input.init()
     const r = reader(input.listen())
     await r.done
     expect(r.texts).toEqual([])
-    expect(Diag.log.events.map((e) => [e.level, e.tag])).toEqual([['error', 'stt']])
+    expect(report.errors).toEqual([new Error('not-allowed')])
   })
 
   it('replaces the previous stream: the old session is aborted and its events touch nothing', async () => {
@@ -165,13 +162,13 @@ describe('SystemSpeechInput stop', () => {
     expect(created).toEqual([])
   })
 
-  it('ends the stream even when the recogniser refuses to stop, and logs it', async () => {
-    const { input, session } = setup()
+  it('ends the stream even when the recogniser refuses to stop, and reports it', async () => {
+    const { input, session, report } = setup()
     await input.init()
     const r = reader(input.listen())
     session().stopError = new Error('InvalidStateError')
     await input.stop()
     await r.done
-    expect(Diag.log.events.map((e) => [e.level, e.tag])).toEqual([['error', 'stt']])
+    expect(report.errors).toEqual([new Error('InvalidStateError')])
   })
 })

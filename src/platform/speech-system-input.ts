@@ -1,8 +1,7 @@
-import { Diag } from '../diagnostics/diag'
-import { RecognizedSpeech } from '../speech/recognized-speech'
-import type { SpeechInput } from '../speech/speech-input'
-import { SingleStream } from '../speech/single-stream'
-import { stackOf } from '../core/errors/stack-of'
+import { RecognizedSpeech } from './recognized-speech'
+import type { SpeechInput } from './speech-input'
+import { SingleStream } from './single-stream'
+import type { FailureReport } from './failure-report'
 
 type Handler<E> = ((event: E) => unknown) | null
 
@@ -44,6 +43,8 @@ export interface SystemSpeechInputDeps {
   /** Null where the browser has no speech recognition. */
   readonly createRecognition: (() => RecognitionLike) | null
   readonly microphonePermission: () => Promise<MicrophonePermission>
+  /** Where failures of the recogniser go. */
+  readonly report: FailureReport
 }
 
 const language = 'ru-RU'
@@ -106,7 +107,7 @@ export class SystemSpeechInput implements SpeechInput {
       this.#recognition = recognition
       recognition.start()
     } catch (error) {
-      Diag.e('stt', error, stackOf(error))
+      this.#deps.report.error(error)
       stream.close()
     }
     return stream
@@ -119,7 +120,7 @@ export class SystemSpeechInput implements SpeechInput {
         recognition.stop()
       } catch (error) {
         // Stopping must always end listening, even when the recogniser is in a bad state.
-        Diag.e('stt', error, stackOf(error))
+        this.#deps.report.error(error)
       }
     }
     this.#stream?.close()
@@ -130,16 +131,17 @@ export class SystemSpeechInput implements SpeechInput {
     if (!refusals.has(code)) return
     this.#refused = true
     this.#available = false
-    Diag.w('stt', `Распознавание речи запрещено: ${code}`)
+    this.#deps.report.warn(`Распознавание речи запрещено: ${code}`)
   }
 }
 
 /** The speech input of this browser, or one that is never available where recognition is missing. */
-export function createBrowserSpeechInput(): SystemSpeechInput {
+export function createBrowserSpeechInput(report: FailureReport): SystemSpeechInput {
   const ctor = recognitionConstructor()
   return new SystemSpeechInput({
     createRecognition: ctor === null ? null : () => new ctor(),
     microphonePermission: queryMicrophone,
+    report,
   })
 }
 

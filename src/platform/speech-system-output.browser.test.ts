@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { DeviceVoice } from '../speech/device-voice'
+import { DeviceVoice } from './device-voice'
 import { sleep, systemClock } from './clock'
 import { createBrowserSpeechOutput } from './speech-system-output'
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { DeviceVoice } from '../speech/device-voice'
-import { SpeechParams } from '../speech/speech-params'
+import { DeviceVoice } from './device-voice'
+import { SpeechParams } from './speech-params'
 import { FakeClock, flushMicrotasks } from './fake-clock'
 import { FakeSpeechSynthesis, FakeUtterance, fakeBrowserVoice } from './speech-fake-synthesis'
 import { type SynthesisVoiceLike, SystemSpeechOutput, wordEnd } from './speech-system-output'

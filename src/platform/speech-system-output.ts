@@ -1,6 +1,6 @@
-import { DeviceVoice } from '../speech/device-voice'
-import type { SpeakOptions, SpeechOutput, SpeechProgress } from '../speech/speech-output'
-import { SpeechParams } from '../speech/speech-params'
+import { DeviceVoice } from './device-voice'
+import type { SpeakOptions, SpeechOutput, SpeechProgress } from './speech-output'
+import { SpeechParams } from './speech-params'
 import { type Clock, systemClock } from './clock'
 
 // Handlers typed with a `never` parameter accept both the browser's handlers and ours.

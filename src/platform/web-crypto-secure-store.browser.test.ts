@@ -1,6 +1,5 @@
-import { afterAll, beforeEach, describe, expect, it } from 'vitest'
-import { Diag } from '../diagnostics/diag'
-import { DiagLog } from '../diagnostics/diag-log'
+import { afterAll, describe, expect, it } from 'vitest'
+import { RecordedFailures } from './failure-report'
 import { WebCryptoSecureStore } from './web-crypto-secure-store'
 
 const databases: string[] = []
@@ -60,10 +59,6 @@ async function fill(store: WebCryptoSecureStore): Promise<void> {
 }
 
 describe('WebCryptoSecureStore', () => {
-  beforeEach(() => {
-    Diag.log = new DiagLog()
-  })
-
   it('reads values back in a fresh instance, and forgets deleted ones', async () => {
     const name = freshName()
     const store = new WebCryptoSecureStore({ database: name })
@@ -127,12 +122,13 @@ describe('WebCryptoSecureStore', () => {
     await fill(new WebCryptoSecureStore({ database: name }))
     await spoil(name)
 
-    const store = new WebCryptoSecureStore({ database: name })
+    const report = new RecordedFailures()
+    const store = new WebCryptoSecureStore({ database: name, report })
     expect(await store.read('refresh')).toBeNull()
     expect(await store.read('access')).toBeNull()
     expect(await store.read('db_key')).toBeNull()
     expect(await rawTx(name, 'values', (s) => s.count())).toBe(0)
-    expect(Diag.log.events.filter((e) => e.tag === 'store').map((e) => e.level)).toEqual(['warn'])
+    expect(report.warnings).toHaveLength(1)
 
     await store.write('access', 'новый')
     expect(await new WebCryptoSecureStore({ database: name }).read('access')).toBe('новый')

@@ -1,4 +1,4 @@
-import { Diag } from '../diagnostics/diag'
+import { unreported, type FailureReport } from './failure-report'
 import type { SecureStore } from './secure-store'
 
 /** The one option set every user of the secure store shares. */
@@ -66,13 +66,15 @@ const decoder = new TextDecoder('utf-8', { fatal: true })
  */
 export class WebCryptoSecureStore implements SecureStore {
   readonly #database: string
+  readonly #report: FailureReport
   #db: Promise<IDBDatabase> | null = null
   // One operation at a time, so a reset never races a write of the same instance.
   #tail: Promise<unknown> = Promise.resolve()
 
-  /** `database` is for tests that need a store of their own. */
-  constructor(options: { readonly database?: string } = {}) {
+  /** `database` is for tests that need a store of their own; `report` hears of a reset. */
+  constructor(options: { readonly database?: string; readonly report?: FailureReport } = {}) {
     this.#database = options.database ?? secureStoreOptions.database
+    this.#report = options.report ?? unreported
   }
 
   read(key: string): Promise<string | null> {
@@ -180,7 +182,7 @@ export class WebCryptoSecureStore implements SecureStore {
     tx.objectStore(keyStore).clear()
     tx.objectStore(valueStore).clear()
     await committed(tx)
-    Diag.w('store', 'Защищённое хранилище не расшифровалось и сброшено')
+    this.#report.warn('Защищённое хранилище не расшифровалось и сброшено')
   }
 }
 

@@ -1,8 +1,8 @@
 import type { Friend } from '../data/api/models/friend'
 import type { LocalStore } from '../data/local/local-store'
-import { Diag } from '../diagnostics/diag'
-import type { SpeechOutput } from './speech-output'
-import type { SpeechParams } from './speech-params'
+import { Diag } from '../diagnostics/log/diag'
+import type { SpeechOutput } from '../platform/speech-output'
+import type { SpeechParams } from '../platform/speech-params'
 import { VoiceMatcher } from './voice-matcher'
 import type { VoiceProfiles } from './voice-profiles'
 

@@ -1,4 +1,4 @@
-import type { SpeechParams } from './speech-params'
+import type { SpeechParams } from '../platform/speech-params'
 
 /** The matched voice with its pitch and rate, and a Russian hint when no fitting voice exists. */
 export class VoiceChoice {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { DeviceVoice, type DeviceVoiceInit } from './device-voice'
+import { DeviceVoice, type DeviceVoiceInit } from '../platform/device-voice'
 import { VoiceGender } from './voice-gender'
 import { VoiceMatcher } from './voice-matcher'
 import { VoiceProfiles } from './voice-profiles'

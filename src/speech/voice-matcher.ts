@@ -1,5 +1,5 @@
-import type { DeviceVoice } from './device-voice'
-import { SpeechParams } from './speech-params'
+import type { DeviceVoice } from '../platform/device-voice'
+import { SpeechParams } from '../platform/speech-params'
 import { VoiceChoice } from './voice-choice'
 import { VoiceGender } from './voice-gender'
 import type { VoiceProfiles } from './voice-profiles'

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { Diag } from '../diagnostics/diag'
-import { DiagLog } from '../diagnostics/diag-log'
+import { Diag } from '../diagnostics/log/diag'
+import { DiagLog } from '../diagnostics/log/diag-log'
 import { FakeDeviceInfo, type DeviceInfo } from '../platform/device-info'
 import { FakeClock } from '../platform/fake-clock'
 import { FakeNetworkState, type ConnectionType } from '../platform/network-state'

@@ -1,5 +1,5 @@
 import { Notifier } from '../core/container/notifier'
-import { Diag } from '../diagnostics/diag'
+import { Diag } from '../diagnostics/log/diag'
 import type { Clock } from '../platform/clock'
 import type { Preferences } from '../platform/preferences'
 import type { AppUpdater } from './app-updater'

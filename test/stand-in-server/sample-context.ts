@@ -1,4 +1,5 @@
-import { ContextPackage, Mood } from '../../src/data/api/models'
+import { ContextPackage } from '../../src/data/api/models/context-package'
+import { Mood } from '../../src/data/api/models/mood'
 
 /** A small context package for chat-stream tests. */
 export const sampleContext = new ContextPackage({

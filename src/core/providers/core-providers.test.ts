@@ -7,9 +7,9 @@ import { TokenPair } from '../../data/api/models/token-pair'
 import { User } from '../../data/api/models/user'
 import type { NimbraApi } from '../../data/api/nimbra-api'
 import { HttpApi } from '../../data/api/http-api'
-import { StoredTokens } from '../../data/api/stored-tokens'
-import { Diag } from '../../diagnostics/diag'
-import { DiagLog } from '../../diagnostics/diag-log'
+import { StoredTokens } from '../../data/api/credentials/stored-tokens'
+import { Diag } from '../../diagnostics/log/diag'
+import { DiagLog } from '../../diagnostics/log/diag-log'
 import { flushMicrotasks } from '../../platform/fake-clock'
 import { routerProvider } from '../../app-router'
 import {
@@ -25,7 +25,7 @@ import {
 import { fakeApiFactoryProvider } from './fake-api-factory'
 import { fetchProvider } from './platform-providers'
 import { RecordingFetch } from '../../../test/stand-in-server/recording-fetch'
-import { testContainer } from './test-container'
+import { testContainer } from '../../test-support/test-container'
 
 const self = new Profile({ id: 'p-self', isSelf: true })
 const kid = new Profile({ id: 'p-kid', ageGroup: 'child' })

@@ -3,15 +3,15 @@ import { notifierProvider } from '../container/notifier-provider'
 import { provider } from '../container/provider'
 import { settingsProvider, sharedPrefsProvider } from '../settings/settings-providers'
 import { SessionNotifier } from '../session/session-notifier'
-import { GuardianSession } from '../../data/api/guardian-session'
+import { GuardianSession } from '../../data/api/credentials/guardian-session'
 import { HttpApi } from '../../data/api/http-api'
 import type { Friend } from '../../data/api/models/friend'
 import type { NimbraApi } from '../../data/api/nimbra-api'
-import type { InviteStorage } from '../../data/api/invite-storage'
-import { SecureInviteStorage } from '../../data/api/secure-invite-storage'
-import type { TokenStorage } from '../../data/api/token-storage'
-import { SecureTokenStorage } from '../../data/api/secure-token-storage'
-import { Diag } from '../../diagnostics/diag'
+import type { InviteStorage } from '../../data/api/credentials/invite-storage'
+import { SecureInviteStorage } from '../../data/api/credentials/secure-invite-storage'
+import type { TokenStorage } from '../../data/api/credentials/token-storage'
+import { SecureTokenStorage } from '../../data/api/credentials/secure-token-storage'
+import { Diag } from '../../diagnostics/log/diag'
 import { ContextBudget } from '../../memory/context-budget'
 import { ContextPackageBuilder } from '../../memory/context-package-builder'
 import { DossierService } from '../../memory/dossier-service'
@@ -23,8 +23,8 @@ import { OfflineScripts } from '../../offline/offline-scripts'
 import { pickPhotoFromDevice, type PickPhoto } from '../../platform/photo-picker'
 import { createBrowserSpeechInput } from '../../platform/speech-system-input'
 import { createBrowserSpeechOutput } from '../../platform/speech-system-output'
-import type { SpeechInput } from '../../speech/speech-input'
-import type { SpeechOutput } from '../../speech/speech-output'
+import type { SpeechInput } from '../../platform/speech-input'
+import type { SpeechOutput } from '../../platform/speech-output'
 import { VoiceProfiles } from '../../speech/voice-profiles'
 import { localStoreProvider } from './local-store-provider'
 import {
@@ -35,7 +35,7 @@ import {
   secureStoreProvider,
 } from './platform-providers'
 import { fakeApiFactoryProvider } from './fake-api-factory'
-import { stackOf } from '../errors/stack-of'
+import { stackOf } from '../../diagnostics/log/stack-of'
 
 /** The local-store key of the device voice chosen for a friend. */
 export function voiceKey(friendId: string): string {
@@ -147,9 +147,12 @@ export const speechOutputProvider = provider<SpeechOutput>(
   { name: 'speechOutputProvider' },
 )
 
-export const speechInputProvider = provider<SpeechInput>(() => createBrowserSpeechInput(), {
-  name: 'speechInputProvider',
-})
+export const speechInputProvider = provider<SpeechInput>(
+  () => createBrowserSpeechInput(Diag.report('stt')),
+  {
+    name: 'speechInputProvider',
+  },
+)
 
 export const voiceProfilesProvider = futureProvider(
   (ref) => VoiceProfiles.loadAsset(ref.read(assetsProvider)),

@@ -1,8 +1,8 @@
 import { provider } from '../container/provider'
-import type { GuardianSession } from '../../data/api/guardian-session'
+import type { GuardianSession } from '../../data/api/credentials/guardian-session'
 import { FakeApi } from '../../data/api/fake-api/fake-api'
 import type { NimbraApi } from '../../data/api/nimbra-api'
-import type { TokenStorage } from '../../data/api/token-storage'
+import type { TokenStorage } from '../../data/api/credentials/token-storage'
 
 export type FakeApiFactory = (guardian: GuardianSession, tokens: TokenStorage) => NimbraApi
 

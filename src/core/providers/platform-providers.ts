@@ -1,5 +1,7 @@
 import { provider } from '../container/provider'
+import { Diag } from '../../diagnostics/log/diag'
 import type { FetchFn } from '../../data/api/http/http-client'
+import { browserFetch } from '../../platform/browser-fetch'
 import { FetchAssets, type Assets } from '../../platform/assets'
 import { systemClock, type Clock } from '../../platform/clock'
 import { OpfsFiles } from '../../platform/opfs-files'
@@ -20,7 +22,7 @@ export const appLifecycleProvider = provider<Lifecycle>(() => new BrowserLifecyc
 })
 
 /** The HTTP client's way to the network. */
-export const fetchProvider = provider<FetchFn>(() => (url, init) => fetch(url, init), {
+export const fetchProvider = provider<FetchFn>(() => browserFetch, {
   name: 'fetchProvider',
 })
 
@@ -28,7 +30,7 @@ let browserSecureStore: SecureStore | null = null
 
 /** The browser's secure store: one instance for the whole run, shared with start-up. */
 export function sharedSecureStore(): SecureStore {
-  browserSecureStore ??= new WebCryptoSecureStore()
+  browserSecureStore ??= new WebCryptoSecureStore({ report: Diag.report('store') })
   return browserSecureStore
 }
 

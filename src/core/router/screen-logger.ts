@@ -1,5 +1,5 @@
-import { Diag } from '../../diagnostics/diag'
-import { maskPath } from '../../diagnostics/privacy-mask'
+import { Diag } from '../../diagnostics/log/diag'
+import { maskPath } from '../../diagnostics/log/privacy-mask'
 import type { StackRouter } from './stack-router'
 
 /** Logs every change of the masked top location under "screen"; the result stops it. */

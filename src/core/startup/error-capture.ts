@@ -1,7 +1,7 @@
-import { Diag } from '../../diagnostics/diag'
+import { Diag } from '../../diagnostics/log/diag'
 import { diagnosticsKeys } from '../../diagnostics/diagnostics-keys'
 import type { Preferences } from '../../platform/preferences'
-import { stackOf } from '../errors/stack-of'
+import { stackOf } from '../../diagnostics/log/stack-of'
 
 /**
  * The one path of errors nobody caught: logs them under their source, marks an automatic

@@ -1,5 +1,5 @@
-import { Diag } from '../../diagnostics/diag'
-import { DiagLog } from '../../diagnostics/diag-log'
+import { Diag } from '../../diagnostics/log/diag'
+import { DiagLog } from '../../diagnostics/log/diag-log'
 import type { LocalStore } from '../../data/local/local-store'
 import type { Clock } from '../../platform/clock'
 import type { ErrorEvents } from '../../platform/error-events'
@@ -7,7 +7,7 @@ import type { AppFiles } from '../../platform/files'
 import type { PackageInfo } from '../../platform/package-info'
 import type { Preferences } from '../../platform/preferences'
 import { errorCapture, type ErrorCapture } from './error-capture'
-import { stackOf } from '../errors/stack-of'
+import { stackOf } from '../../diagnostics/log/stack-of'
 
 /** What start-up needs of the platform, injected so every step can be tested. */
 export interface StartupPlatform {

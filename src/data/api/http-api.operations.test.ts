@@ -6,23 +6,21 @@ import {
   jsonReply,
   type Answer,
 } from '../../../test/stand-in-server/recording-fetch'
-import { GuardianSession } from './guardian-session'
+import { GuardianSession } from './credentials/guardian-session'
 import { HttpApi } from './http-api'
-import {
-  CalendarDate,
-  ConsentItem,
-  ContextPackage,
-  FriendCreate,
-  FriendPatch,
-  GuardianSettings,
-  Mood,
-  Onboarding,
-  ProfileCreate,
-  ReportCreate,
-  Turn,
-} from './models'
-import { SecureTokenStorage } from './secure-token-storage'
-import { StoredTokens } from './stored-tokens'
+import { CalendarDate } from './models/calendar-date'
+import { ConsentItem } from './models/consent-item'
+import { ContextPackage } from './models/context-package'
+import { FriendCreate } from './models/friend-create'
+import { FriendPatch } from './models/friend-patch'
+import { GuardianSettings } from './models/guardian-settings'
+import { Mood } from './models/mood'
+import { Onboarding } from './models/onboarding'
+import { ProfileCreate } from './models/profile-create'
+import { ReportCreate } from './models/report-create'
+import { Turn } from './models/turn'
+import { SecureTokenStorage } from './credentials/secure-token-storage'
+import { StoredTokens } from './credentials/stored-tokens'
 
 const base = 'https://api.example.test/nimbra/api/v1'
 const date = new CalendarDate(2015, 3, 9)

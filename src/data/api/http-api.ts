@@ -1,13 +1,14 @@
-import { AvatarRules } from '../../avatar/avatar-rules'
+import { AvatarRules } from './models/avatar-rules'
 import { ApiException } from '../../core/errors/api-exception'
 import { sleep as clockSleep, systemClock, type Clock } from '../../platform/clock'
 import { uuidV4 } from '../../platform/random'
 import { ChatEventStream } from './chat-stream/chat-event-stream'
-import type { GuardianSession } from './guardian-session'
-import { GuardianUnlock } from './guardian-unlock'
+import type { GuardianSession } from './credentials/guardian-session'
+import { GuardianUnlock } from './credentials/guardian-unlock'
 import { AuthHook } from './http/auth-hook'
 import { checkReply } from './http/check-reply'
 import { DiagHook } from './http/diag-hook'
+import { browserFetch } from '../../platform/browser-fetch'
 import { HttpClient, type FetchFn, type HttpTimeouts } from './http/http-client'
 import { parseHttpDate } from './http/http-date'
 import type { HttpReply } from './http/http-reply'
@@ -67,8 +68,9 @@ import { Usage } from './models/usage'
 import { User } from './models/user'
 import { parseVoices, type Voice } from './models/voice'
 import type { NimbraApi } from './nimbra-api'
-import { StoredTokens } from './stored-tokens'
-import type { TokenStorage } from './token-storage'
+import { StoredTokens } from './credentials/stored-tokens'
+import type { TokenStorage } from './credentials/token-storage'
+import { dateAt } from '../../platform/calendar'
 
 export interface HttpApiDeps {
   /** The server address as configured; normalised here. */
@@ -129,7 +131,7 @@ export class HttpApi implements NimbraApi {
     this.#clock = clock
     this.#sleep = deps.sleep ?? ((ms) => clockSleep(clock, ms))
     this.#idGenerator = deps.idGenerator ?? uuidV4
-    const fetchFn: FetchFn = deps.fetch ?? ((url, init) => fetch(url, init))
+    const fetchFn: FetchFn = deps.fetch ?? browserFetch
     const auth = new AuthHook({
       tokens: () => this.#tokensHere(),
       refresh: () => this.#refresh(),
@@ -169,7 +171,7 @@ export class HttpApi implements NimbraApi {
 
   get serverNow(): Date | null {
     if (this.#serverDate === null) return null
-    return new Date(this.#serverDate + (this.#clock.monotonic() - this.#serverMark))
+    return dateAt(this.#serverDate + (this.#clock.monotonic() - this.#serverMark))
   }
 
   // Sign-in and account.

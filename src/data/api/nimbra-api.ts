@@ -1,37 +1,34 @@
-import type { AvatarRules } from '../../avatar/avatar-rules'
-import type { GuardianUnlock } from './guardian-unlock'
-import type {
-  AgeRules,
-  AuthConfig,
-  AvatarManifest,
-  CalendarDate,
-  ChatEvent,
-  ConsentItem,
-  ContextPackage,
-  DossierUpdateResult,
-  Friend,
-  FriendCard,
-  FriendCreate,
-  FriendDevelopment,
-  FriendPatch,
-  FriendRequest,
-  GuardianDigest,
-  GuardianSettings,
-  JsonMap,
-  JsonObject,
-  Onboarding,
-  OutfitSuggestion,
-  Profile,
-  ProfileCreate,
-  ProfileRequest,
-  QrInvite,
-  ReportCreate,
-  TokenPair,
-  Turn,
-  Usage,
-  User,
-  Voice,
-} from './models'
+import type { AvatarRules } from './models/avatar-rules'
+import type { GuardianUnlock } from './credentials/guardian-unlock'
+import type { AgeRules } from './models/age-rules'
+import type { AuthConfig } from './models/auth-config'
+import type { AvatarManifest } from './models/avatar-manifest'
+import type { CalendarDate } from './models/calendar-date'
+import type { ChatEvent } from './models/chat-event'
+import type { ConsentItem } from './models/consent-item'
+import type { ContextPackage } from './models/context-package'
+import type { DossierUpdateResult } from './models/dossier-update-result'
+import type { Friend } from './models/friend'
+import type { FriendCard } from './models/friend-card'
+import type { FriendCreate } from './models/friend-create'
+import type { FriendDevelopment } from './models/friend-development'
+import type { FriendPatch } from './models/friend-patch'
+import type { FriendRequest } from './models/friend-request'
+import type { GuardianDigest } from './models/guardian-digest'
+import type { GuardianSettings } from './models/guardian-settings'
+import type { JsonMap, JsonObject } from './models/json-value'
+import type { Onboarding } from './models/onboarding'
+import type { OutfitSuggestion } from './models/outfit-suggestion'
+import type { Profile } from './models/profile'
+import type { ProfileCreate } from './models/profile-create'
+import type { ProfileRequest } from './models/profile-request'
+import type { QrInvite } from './models/qr-invite'
+import type { ReportCreate } from './models/report-create'
+import type { TokenPair } from './models/token-pair'
+import type { Turn } from './models/turn'
+import type { Usage } from './models/usage'
+import type { User } from './models/user'
+import type { Voice } from './models/voice'
 
 /**
  * The one way to the server. Every operation fails with `ApiException` (or

@@ -1,9 +1,9 @@
-import { Diag } from '../../diagnostics/diag'
+import { Diag } from '../../diagnostics/log/diag'
 import { FriendPictures } from './friend-pictures'
 import { InMemoryLocalStore } from './in-memory-local-store'
 import type { LocalStore } from './local-store'
 import { SqliteLocalStore, type SqliteLocalStoreDeps } from './sqlite-local-store'
-import { stackOf } from '../../core/errors/stack-of'
+import { stackOf } from '../../diagnostics/log/stack-of'
 
 /**
  * Start-up's local store: the encrypted database, or, when that cannot be opened, a store in

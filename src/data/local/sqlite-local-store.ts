@@ -1,7 +1,7 @@
 import { systemClock, type Clock } from '../../platform/clock'
 import type { AppFiles } from '../../platform/files'
 import type { SecureStore } from '../../platform/secure-store'
-import { Diag } from '../../diagnostics/diag'
+import { Diag } from '../../diagnostics/log/diag'
 import { dbKeyName, isDatabaseKey, makeDatabaseKey } from './database-key'
 import { Dossier } from './dossier'
 import { FriendPictures } from './friend-pictures'
@@ -15,6 +15,7 @@ import {
   type SqlRow,
   type SqlStatement,
 } from './sql-connection'
+import { dateAt } from '../../platform/calendar'
 
 /** The database file in the application-support folder. */
 export const databaseFile = 'nimbra.db'
@@ -234,7 +235,7 @@ async function hasContent(files: AppFiles, path: string): Promise<boolean> {
 
 /** Keeps an unreadable database under a dated name so a fresh one can take its place. */
 async function moveAside(files: AppFiles, clock: Clock, reason: string): Promise<void> {
-  const stamp = new Date(clock.now())
+  const stamp = dateAt(clock.now())
     .toISOString()
     .replace(/[-:]/g, '')
     .replace(/\.\d+Z$/, 'Z')

@@ -12,7 +12,7 @@ import {
 import { useRouter } from '../../core/router/router-view'
 import { display } from '../../core/theme/text-styles'
 import { AuthConfig } from '../../data/api/models/auth-config'
-import { Diag } from '../../diagnostics/diag'
+import { Diag } from '../../diagnostics/log/diag'
 import { useScreenContext } from '../guardian/screen-context'
 import { KeyIcon, PhoneIcon } from './line-icons'
 import { inviteProblem } from './invite-problem'
@@ -20,7 +20,7 @@ import { noSmsCodeProvider } from './no-sms-code'
 import { isFullPhone, normalize, phoneChars } from './phone-number'
 import { signInPlatform } from './sign-in-platform'
 import './auth.css'
-import { stackOf } from '../../core/errors/stack-of'
+import { stackOf } from '../../diagnostics/log/stack-of'
 
 const titleStyle = display(40, { color: 'var(--nimbra-on-surface)' }).toCss()
 

@@ -4,6 +4,7 @@ import type { Clock } from '../../platform/clock'
 import { ModalDialog } from '../guardian/modal-dialog'
 import type { ScreenContext } from '../guardian/screen-context'
 import { earliestBirthDate, fromInputValue, isPickable, toInputValue } from './birth-date'
+import { dateAt } from '../../platform/calendar'
 
 const firstShown = new CalendarDate(2000, 1, 1)
 
@@ -16,7 +17,7 @@ export async function pickBirthDate(
   initial: CalendarDate | null,
   clock: Pick<Clock, 'now'>,
 ): Promise<CalendarDate | null> {
-  const today = CalendarDate.fromLocalDate(new Date(clock.now()))
+  const today = CalendarDate.fromLocalDate(dateAt(clock.now()))
   return screen.showDialog<CalendarDate | null>((close) => (
     <BirthDateDialog initial={initial ?? firstShown} today={today} onDone={close} />
   ))

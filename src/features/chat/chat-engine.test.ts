@@ -5,6 +5,7 @@ import { Usage } from '../../data/api/models/usage'
 import { JournalEntry } from '../../data/local/journal-entry'
 import { flushMicrotasks } from '../../platform/fake-clock'
 import { FakeSpeechRecognition } from '../../platform/speech-fake-recognition'
+import { unreported } from '../../platform/failure-report'
 import { SystemSpeechInput } from '../../platform/speech-system-input'
 import { bubbleHistory, chatHarness, ev, gate, sentence, type Step } from './chat-test-kit'
 import { ChatMessage } from './chat-message'
@@ -571,6 +572,7 @@ describe('ChatEngine microphone', () => {
     const speechInput = new SystemSpeechInput({
       createRecognition: () => recognition,
       microphonePermission: async () => 'prompt',
+      report: unreported,
     })
     const h = chatHarness({ overrides: { speechInput } })
     await h.engine.toggleMic()

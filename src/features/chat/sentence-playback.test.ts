@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { VisemeMark } from '../../data/api/models/viseme-mark'
-import { SpeechParams } from '../../speech/speech-params'
+import { SpeechParams } from '../../platform/speech-params'
 import { bubbleHistory, chatHarness, ev, sentence } from './chat-test-kit'
 
 const wait = (h: ReturnType<typeof chatHarness>, ms: number): Promise<void> =>

@@ -1,10 +1,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react'
 import { ApiException } from '../../core/errors/api-exception'
 import type { NimbraApi } from '../../data/api/nimbra-api'
-import { Diag } from '../../diagnostics/diag'
+import { Diag } from '../../diagnostics/log/diag'
 import { ModalDialog } from './modal-dialog'
 import { pinErrorText, pinProblem } from './pin-problem'
-import { stackOf } from '../../core/errors/stack-of'
+import { stackOf } from '../../diagnostics/log/stack-of'
 
 export interface PinDialogProps {
   /** The current server client, read at the moment of each request. */

@@ -8,6 +8,7 @@ import { PersonForm } from '../auth/person-form'
 import { useScreenContext } from '../guardian/screen-context'
 import { buildProfileCreate, childConsentKinds, childProblem, childWording } from './child-form'
 import '../auth/auth.css'
+import { dateAt } from '../../platform/calendar'
 
 const firstShown = new CalendarDate(2016, 1, 1)
 
@@ -16,7 +17,7 @@ export function CreateChildPage() {
   const container = useContainer()
   const router = useRouter()
   const { screen, dialogs } = useScreenContext()
-  const currentYear = new Date(container.read(clockProvider).now()).getFullYear()
+  const currentYear = dateAt(container.read(clockProvider).now()).getFullYear()
   return (
     <main className="auth-page" data-testid="create-child-page">
       <PageBar title="Профиль ребёнка" />

@@ -1,4 +1,3 @@
-import type { AgeWindow } from '../../../core/age-policy/age-policy'
 import type { AgeGroup } from '../models/age-group'
 import type { AgeTier } from '../models/age-tier'
 import type { ControlLevel } from '../models/control-level'
@@ -36,7 +35,9 @@ export function kidProfile(init: KidInit): Profile {
  * The persona ages the server lets a profile give a new friend: three years either side of its
  * age, from at least 6 and to at most 17; null where older teens and adults have no window.
  */
-export function newFriendAgeWindow(profile: Profile): AgeWindow | null {
+export function newFriendAgeWindow(
+  profile: Profile,
+): { readonly min: number; readonly max: number } | null {
   const tier = profile.effectiveTier
   if (tier === 'age16to17' || tier === 'adult') return null
   const age = profile.approxAge

@@ -1,4 +1,4 @@
-import { AvatarRules } from '../../../avatar/avatar-rules'
+import { AvatarRules } from '../models/avatar-rules'
 import { DevelopmentStage } from '../models/development-stage'
 import { Friend } from '../models/friend'
 import { FriendCard } from '../models/friend-card'

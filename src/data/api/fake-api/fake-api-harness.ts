@@ -1,9 +1,9 @@
 import { ApiException } from '../../../core/errors/api-exception'
 import { FakeClock, flushMicrotasks } from '../../../platform/fake-clock'
 import { InMemorySecureStore } from '../../../platform/secure-store'
-import { GuardianSession } from '../guardian-session'
+import { GuardianSession } from '../credentials/guardian-session'
 import type { ChatEvent } from '../models/chat-event'
-import { SecureTokenStorage } from '../secure-token-storage'
+import { SecureTokenStorage } from '../credentials/secure-token-storage'
 import { FakeApi } from './fake-api'
 
 /** A demonstration back end on a fake clock, with real token storage over an in-memory store. */

@@ -4,7 +4,7 @@ import { GuardianSettings } from '../models/guardian-settings'
 import { ModelTypeError } from '../models/model-errors'
 import { Onboarding } from '../models/onboarding'
 import { ProfileCreate } from '../models/profile-create'
-import { StoredTokens } from '../stored-tokens'
+import { StoredTokens } from '../credentials/stored-tokens'
 import { demoAccessToken, demoGuardianToken, demoRefreshToken, demoSmsCode } from './demo-values'
 import { fakeApiHarness, type FakeApiHarness } from './fake-api-harness'
 

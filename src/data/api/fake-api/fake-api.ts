@@ -1,8 +1,8 @@
-import type { AvatarRules } from '../../../avatar/avatar-rules'
+import type { AvatarRules } from '../models/avatar-rules'
 import { ApiException } from '../../../core/errors/api-exception'
 import { sleep, systemClock, type Clock } from '../../../platform/clock'
-import type { GuardianSession } from '../guardian-session'
-import { GuardianUnlock } from '../guardian-unlock'
+import type { GuardianSession } from '../credentials/guardian-session'
+import { GuardianUnlock } from '../credentials/guardian-unlock'
 import { AgeRules } from '../models/age-rules'
 import { AuthConfig } from '../models/auth-config'
 import type { AvatarManifest } from '../models/avatar-manifest'
@@ -38,8 +38,8 @@ import { Usage } from '../models/usage'
 import { User } from '../models/user'
 import type { Voice } from '../models/voice'
 import type { NimbraApi } from '../nimbra-api'
-import { StoredTokens } from '../stored-tokens'
-import type { TokenStorage } from '../token-storage'
+import { StoredTokens } from '../credentials/stored-tokens'
+import type { TokenStorage } from '../credentials/token-storage'
 import { demoYear, kidProfile, newFriendAgeWindow } from './demo-profiles'
 import { companionReplyLines, friendChatGreeting } from './demo-replies'
 import {
@@ -66,6 +66,7 @@ import {
   voiceOfGender,
 } from './demo-world'
 import { scriptedReply, type ReplyStep } from './scripted-reply'
+import { dateAt, utcMillis } from '../../../platform/calendar'
 
 export interface FakeApiDeps {
   /** Runs the demonstration clock, the lag and the pauses of streamed replies. */
@@ -78,7 +79,7 @@ const dayMs = 86_400_000
 const defaultLagMs = 60
 const replyPauseMs = 280
 /** 10 October 2026, 12:00:00 UTC. */
-const clockStartMs = Date.UTC(2026, 9, 10, 12, 0, 0)
+const clockStartMs = utcMillis(2026, 9, 10, 12, 0, 0)
 const birthDateSpacingMs = 30 * dayMs
 const guardianLifetimeSeconds = 300
 const firstStageMs = 182 * dayMs
@@ -140,7 +141,7 @@ export class FakeApi implements NimbraApi {
 
   /** The demonstration time: 10 October 2026, 12:00 UTC at construction, then running. */
   get serverNow(): Date {
-    return new Date(this.#nowMs())
+    return dateAt(this.#nowMs())
   }
 
   // Sign-in and account.
@@ -363,7 +364,7 @@ export class FakeApi implements NimbraApi {
           friend.copyWith({
             status: 'ready',
             ageMonths: 0,
-            nextStageAt: new Date(this.#nowMs() + firstStageMs),
+            nextStageAt: dateAt(this.#nowMs() + firstStageMs),
           }),
         )
       }
@@ -420,7 +421,7 @@ export class FakeApi implements NimbraApi {
             avatarKind: 'spec',
             avatarSpec: structuredClone(spec),
             specAge: data.personaAge,
-            nextStageAt: new Date(this.#nowMs() + firstStageMs),
+            nextStageAt: dateAt(this.#nowMs() + firstStageMs),
           } as const)
     const friend = new Friend({
       id: this.#newId('f-'),
@@ -531,7 +532,7 @@ export class FakeApi implements NimbraApi {
         ...friend,
         unseenGrowthStages: unseen,
         unseenGrowthCount: unseen.length,
-        nextStageAt: new Date(this.#nowMs() + nextStageAfterSeenMs),
+        nextStageAt: dateAt(this.#nowMs() + nextStageAfterSeenMs),
         birthdayToday: false,
         avatarPending: false,
       }),

@@ -1,4 +1,4 @@
-import type { StoredTokens } from '../stored-tokens'
+import type { StoredTokens } from '../credentials/stored-tokens'
 import type { HookStep, HttpHook } from './http-client'
 import type { HttpReply } from './http-reply'
 import type { HttpRequest, RequestMarks } from './http-request'

@@ -1,4 +1,4 @@
-import { Diag } from '../../../diagnostics/diag'
+import { Diag } from '../../../diagnostics/log/diag'
 import type { Clock } from '../../../platform/clock'
 import type { HookStep, HttpHook } from './http-client'
 import type { HttpReply } from './http-reply'

@@ -1,4 +1,5 @@
 const months = ['jan', 'feb', 'mar', 'apr', 'may', 'jun', 'jul', 'aug', 'sep', 'oct', 'nov', 'dec']
+import { dateAt, utcMillis } from '../../../platform/calendar'
 
 // "Sun, 06 Nov 1994 08:49:37 GMT"
 const rfc1123 = /^[A-Za-z]{3}, (\d{2}) ([A-Za-z]{3}) (\d{4}) (\d{2}):(\d{2}):(\d{2}) GMT$/
@@ -36,7 +37,7 @@ function utc(
   if (mon < 0 || y === undefined || d === undefined || h === undefined) return null
   if (mi === undefined || se === undefined) return null
   if (d < 1 || d > 31 || h > 23 || mi > 59 || se > 60) return null
-  const ms = Date.UTC(y, mon, d, h, mi, se)
+  const ms = utcMillis(y, mon, d, h, mi, se)
   // Reject days past the month's end ("31 Feb"), which Date.UTC would roll over.
-  return new Date(ms).getUTCDate() === d ? ms : null
+  return dateAt(ms).getUTCDate() === d ? ms : null
 }

@@ -1,4 +1,4 @@
-import { daysInMonth } from './iso-time'
+import { daysInMonth } from '../../../platform/calendar'
 
 /** A day of the calendar with no time and no zone, such as a birth date. */
 export class CalendarDate {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { CalendarDate } from './calendar-date'
-import { parseIsoDateTime, readIsoTime } from './iso-time'
+import { parseIsoDateTime } from '../../../platform/calendar'
+import { readIsoTime } from './iso-time'
 
 // These tests hold in every time zone; iso-time.zones.test.ts runs this file again under
 // two far-apart zones.

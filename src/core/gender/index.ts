@@ -1,6 +1,0 @@
-export { GenderChoice } from './gender-choice'
-export { GenderPicker } from './gender-picker'
-export type { GenderPickerProps } from './gender-picker'
-export { GenderSetting } from './gender-setting'
-export type { GenderSessionView, GenderSettingProps } from './gender-setting'
-export { friendGenderKey, syncFriendGender } from './sync-friend-gender'

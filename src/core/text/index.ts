@@ -1,3 +1,0 @@
-export { daysLabel, nextStageLabel, pluralRu, yearsLabel } from './plural-ru'
-export { spellRu } from './spell-ru'
-export { stableHash } from './stable-hash'

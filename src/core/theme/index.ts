@@ -1,8 +1,0 @@
-export { buildTheme } from './build-theme'
-export type { AppTheme, Brightness, ColorRole, ColorScheme, TextRole } from './build-theme'
-export { cssVarName, palette, paletteVar } from './palette'
-export type { PaletteName } from './palette'
-export { body, display, TextStyle } from './text-styles'
-export type { FontFamily } from './text-styles'
-export { brightnessFor, systemThemeMedia, ThemeRoot, useTheme } from './theme-root'
-export type { ThemeInfo, ThemeMedia, ThemeRootProps } from './theme-root'

@@ -1,8 +1,0 @@
-export { badEventCode } from './chat-event-from-frame'
-export { ChatEventStream, chatStreamIdleTimeoutMs, isFinalEvent } from './chat-event-stream'
-export type { ChatEventStreamDeps, StreamReply } from './chat-event-stream'
-export { chunkSource } from './chunk-source'
-export type { ChunkInput, ChunkSource } from './chunk-source'
-export { EventReader } from './event-reader'
-export type { ReaderOptions, ReaderStage } from './event-reader'
-export { SseParser } from './sse-parser'

@@ -1,8 +1,0 @@
-export { Diag } from './diag'
-export { DiagLog, type DiagLogOptions } from './diag-log'
-export { DiagEvent, type DiagEventJson } from './diag-event'
-export { NetEvent, type NetEventJson } from './net-event'
-export { diagLevels, isDiagLevel, type DiagLevel } from './diag-level'
-export type { DiagLoad, DiagRecord, DiagSink } from './diag-sink'
-export { FileDiagSink, diagLogFileName } from './file-diag-sink'
-export { describeError, maskPath, sanitize, sanitizeStack } from './privacy-mask'
