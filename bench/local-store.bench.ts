@@ -3,6 +3,7 @@ import { mkdtemp, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, bench, describe } from 'vitest'
+import { DiagLog } from '../src/diagnostics/log/diag-log'
 import { dbKeyName } from '../src/data/local/database-key'
 import { JournalEntry } from '../src/data/local/journal-entry'
 import { NodeSqlEngine } from '../src/data/local/node-sql-engine'
@@ -44,7 +45,12 @@ const sentence = (): string => Array.from({ length: 8 }, pick).join(' ')
 
 const dir = await mkdtemp(join(tmpdir(), 'nimbra-bench-'))
 const secure = new InMemorySecureStore()
-const deps = { engine: new NodeSqlEngine(dir), secure, files: new NodeFiles(dir) }
+const deps = {
+  engine: new NodeSqlEngine(dir),
+  secure,
+  files: new NodeFiles(dir),
+  log: new DiagLog(),
+}
 
 // Seed through one connection in large transactions, then reopen as the app would.
 await (await SqliteLocalStore.open(deps)).close()

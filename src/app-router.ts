@@ -1,4 +1,5 @@
 import { createElement } from 'react'
+import { logProvider } from './core/providers/log-provider'
 import { provider } from './core/container/provider'
 import { sessionProvider } from './core/providers/core-providers'
 import { connectAddressBar } from './core/router/connect-address-bar'
@@ -68,7 +69,7 @@ export const routerProvider = provider(
       refresh: sessionRefresh,
       initialLocation: bar.initialLocation(),
     })
-    ref.onDispose(logScreens(router))
+    ref.onDispose(logScreens(router, ref.read(logProvider)))
     ref.onDispose(connectAddressBar(router, bar))
     ref.onDispose(() => router.dispose())
     return router

@@ -6,6 +6,7 @@ import { updateControllerProvider } from './update/wiring/update-providers'
 import { ProviderContainer } from './core/container/provider-container'
 import { ProviderScope } from './core/container/provider-scope'
 import { localStoreProvider } from './core/providers/local-store-provider'
+import { logProvider } from './core/providers/log-provider'
 import { sharedPrefsProvider } from './core/settings/settings-providers'
 import { errorCapture } from './core/startup/error-capture'
 import { startApp, type StartupPlatform } from './core/startup/start-app'
@@ -19,7 +20,6 @@ import {
   sharedSupportFiles,
   supportFolder,
 } from './core/providers/platform-providers'
-import { Diag } from './diagnostics/log/diag'
 import { diagnosticsShellDeps } from './diagnostics/wiring/diagnostics-start'
 import { LocalStoragePreferences } from './platform/browser-preferences'
 import { systemClock } from './platform/clock'
@@ -35,11 +35,12 @@ const platform: StartupPlatform = {
   loadPreferences: () => LocalStoragePreferences.load(),
   appSupportFiles: () => Promise.resolve(sharedSupportFiles()),
   packageInfo: readPackageInfo,
-  openLocalStore: () =>
+  openLocalStore: (log) =>
     SqliteLocalStore.open({
       engine: new WorkerSqlEngine(supportFolder),
-      secure: sharedSecureStore(),
+      secure: sharedSecureStore(log),
       files: sharedSupportFiles(),
+      log,
     }),
   memoryLocalStore: () =>
     new InMemoryLocalStore({ pictures: new FriendPictures(sharedSupportFiles()) }),
@@ -57,7 +58,7 @@ function onToolkitError(
 const shell: ShellFactory = (container) => ({
   lifecycle: container.read(appLifecycleProvider),
   ...diagnosticsShellDeps(container),
-  flushLog: () => Diag.log.flushed,
+  flushLog: () => container.read(logProvider).flushed,
   maybeAutoCheck: () => void container.read(updateControllerProvider.notifier).maybeAutoCheck(),
 })
 
@@ -67,11 +68,12 @@ function updateFrame(container: ProviderContainer): PageFrame {
   return (page) => <UpdateBannerHost onOpen={openUpdates}>{page}</UpdateBannerHost>
 }
 
-void startApp(platform, ({ prefs, localStore }) => {
+void startApp(platform, ({ prefs, localStore, log }) => {
   const container = new ProviderContainer({
     overrides: [
       sharedPrefsProvider.overrideWithValue(prefs),
       localStoreProvider.overrideWithValue(localStore),
+      logProvider.overrideWithValue(log),
     ],
   })
   const root = createRoot(rootElement(), {

@@ -1,9 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { Diag } from '../diagnostics/log/diag'
 import { DiagLog } from '../diagnostics/log/diag-log'
 import { FakeClock, flushMicrotasks } from '../platform/fake-clock'
 import { type ConnectionType, FakeNetworkState } from '../platform/network-state'
 import { ConnectivityMonitor } from './connectivity-monitor'
+
+let log = new DiagLog()
 
 function setup(types: readonly ConnectionType[] = ['wifi']) {
   const clock = new FakeClock()
@@ -14,7 +15,7 @@ function setup(types: readonly ConnectionType[] = ['wifi']) {
     server.probedAt.push(clock.monotonic())
     return server.healthy
   }
-  const monitor = new ConnectivityMonitor({ probe: () => probe(), network, clock })
+  const monitor = new ConnectivityMonitor({ log, probe: () => probe(), network, clock })
   const announced: boolean[] = []
   monitor.changes.subscribe((online) => announced.push(online))
   const replaceProbe = (next: () => Promise<boolean>): void => {
@@ -24,7 +25,7 @@ function setup(types: readonly ConnectionType[] = ['wifi']) {
 }
 
 beforeEach(() => {
-  Diag.log = new DiagLog()
+  log = new DiagLog()
 })
 
 describe('ConnectivityMonitor', () => {
@@ -105,7 +106,7 @@ describe('ConnectivityMonitor', () => {
     replaceProbe(() => Promise.reject(new Error('bug')))
     await expect(monitor.refresh()).resolves.toBeUndefined()
     expect(announced).toEqual([false])
-    expect(Diag.log.events.map((e) => [e.level, e.tag])).toEqual([['error', 'net']])
+    expect(log.events.map((e) => [e.level, e.tag])).toEqual([['error', 'net']])
     replaceProbe(async () => {
       server.probes++
       return true

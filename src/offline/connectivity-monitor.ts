@@ -1,7 +1,6 @@
-import { Diag } from '../diagnostics/log/diag'
 import type { Clock } from '../platform/clock'
+import type { Log } from '../diagnostics/log/log'
 import type { ConnectionType, NetworkState } from '../platform/network-state'
-import { stackOf } from '../diagnostics/log/stack-of'
 
 /** A stream of values one can listen to; the result of `subscribe` stops listening. */
 export interface ChangeStream<T> {
@@ -13,6 +12,7 @@ export interface ConnectivityMonitorDeps {
   readonly probe: () => Promise<boolean>
   readonly network: NetworkState
   readonly clock: Clock
+  readonly log: Log
 }
 
 const onlineRecheckMs = 60_000
@@ -72,7 +72,7 @@ export class ConnectivityMonitor {
       if (types.some((t) => t !== 'none')) reachable = await this.#deps.probe()
     } catch (error) {
       // A check that breaks must not stop the re-checks; it counts as unreachable.
-      Diag.e('net', error, stackOf(error))
+      this.#deps.log.error('net', error)
       reachable = false
     }
     this.#set(reachable)
@@ -106,7 +106,7 @@ export class ConnectivityMonitor {
       try {
         listener(online)
       } catch (error) {
-        Diag.e('net', error, stackOf(error))
+        this.#deps.log.error('net', error)
       }
     }
   }

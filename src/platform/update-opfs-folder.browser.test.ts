@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { DiagLog } from '../diagnostics/log/diag-log'
 import { FakeClock } from './fake-clock'
 import { FakeNetworkState } from './network-state'
 import { OpfsUpdatesFolder } from './update-opfs-folder'
@@ -104,6 +105,7 @@ describe('OpfsUpdatesFolder where the private file system is missing or refused'
     await expect(folder.file('nimbra-2.apk').delete()).resolves.toBeUndefined()
     await expect(folder.create()).rejects.toBeInstanceOf(DOMException)
     const updater = createPlatformUpdater({
+      log: new DiagLog(),
       clock: new FakeClock(),
       network: new FakeNetworkState(['wifi']),
       packageInfo: async () => ({ version: '1.7.0', buildNumber: '7' }),
@@ -128,6 +130,7 @@ describe('the device updater on the private file system', () => {
     const { folder } = await freshFolder()
     const server = new FakeUpdateServer(1).route(packageUrl, { body })
     const updater = createPlatformUpdater({
+      log: new DiagLog(),
       clock: new FakeClock(),
       network: new FakeNetworkState(['wifi']),
       fetch: server.fetch,

@@ -1,12 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { Friend } from '../data/api/models/friend'
 import { InMemoryLocalStore } from '../data/local/in-memory-local-store'
-import { Diag } from '../diagnostics/log/diag'
 import { DiagLog } from '../diagnostics/log/diag-log'
 import { DeviceVoice } from '../platform/device-voice'
 import { FakeSpeechOutput } from '../platform/speech-fake-output'
 import { speechParamsFor } from './speech-params-for'
 import { VoiceProfiles } from './voice-profiles'
+
+let log = new DiagLog()
 
 const milena = new DeviceVoice({
   name: 'Milena',
@@ -26,18 +27,19 @@ async function run(
   for (const [k, value] of Object.entries(records)) await localStore.setKv(k, value)
   const params = await speechParamsFor(
     {
+      log,
       localStore,
       speechOutput: new FakeSpeechOutput(voices),
       voiceProfiles: async () => VoiceProfiles.builtIn,
     },
     friend,
   )
-  const logged = Diag.log.events.map((e) => `${e.level} ${e.tag} ${e.msg}`)
+  const logged = log.events.map((e) => `${e.level} ${e.tag} ${e.msg}`)
   return { params, logged }
 }
 
 beforeEach(() => {
-  Diag.log = new DiagLog()
+  log = new DiagLog()
 })
 
 describe('speechParamsFor', () => {
@@ -99,6 +101,7 @@ describe('speechParamsFor', () => {
       localStore,
       speechOutput: new FakeSpeechOutput([milena]),
       voiceProfiles: async () => VoiceProfiles.builtIn,
+      log,
     }
     await expect(speechParamsFor(sources, new Friend({ id: 'f1' }))).rejects.toThrow('disk')
   })

@@ -1,6 +1,6 @@
 import type { Friend } from '../data/api/models/friend'
+import type { Log } from '../diagnostics/log/log'
 import type { LocalStore } from '../data/local/local-store'
-import { Diag } from '../diagnostics/log/diag'
 import type { SpeechOutput } from '../platform/speech-output'
 import type { SpeechParams } from '../platform/speech-params'
 import { VoiceMatcher } from './voice-matcher'
@@ -12,6 +12,7 @@ export interface VoiceSources {
   readonly speechOutput: SpeechOutput
   /** The profiles as the app loaded them; asked for after the device voices. */
   readonly voiceProfiles: () => Promise<VoiceProfiles>
+  readonly log: Log
 }
 
 /** The voice, pitch and rate a friend speaks with in the chat; logs what the device offers. */
@@ -23,9 +24,9 @@ export async function speechParamsFor(
   const gender = friend.gender ?? (await localStore.kv(`gender:${friend.id}`))
   const voices = await speechOutput.voices()
   const ru = VoiceMatcher.russian(voices)
-  Diag.i('tts', `Голосов устройства: ${voices.length}, русских: ${ru.length}`)
+  sources.log.info('tts', `Голосов устройства: ${voices.length}, русских: ${ru.length}`)
   for (const v of ru) {
-    Diag.i(
+    sources.log.info(
       'tts',
       `ru-голос ${v.name} ${v.quality ?? ''} сеть=${String(v.networkRequired)} признаки=${v.features ?? ''}`,
     )
@@ -37,6 +38,9 @@ export async function speechParamsFor(
     manualName: pinned,
   })
   const { voice, pitch, rate } = choice.params
-  Diag.i('tts', `Выбран голос ${voice?.name ?? '-'}, тон ${pitch.toFixed(2)}, темп ${String(rate)}`)
+  sources.log.info(
+    'tts',
+    `Выбран голос ${voice?.name ?? '-'}, тон ${pitch.toFixed(2)}, темп ${String(rate)}`,
+  )
   return choice.params
 }

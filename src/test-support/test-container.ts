@@ -1,3 +1,5 @@
+import { DiagLog } from '../diagnostics/log/diag-log'
+import { logProvider } from '../core/providers/log-provider'
 import { ProviderContainer } from '../core/container/provider-container'
 import type { Override } from '../core/container/provider-base'
 import { sharedPrefsProvider } from '../core/settings/settings-providers'
@@ -29,6 +31,7 @@ export function testContainer(
   const store = new InMemoryLocalStore()
   const network = new FakeNetworkState()
   const addressBar = new FakeAddressBar(options.location ?? '/')
+  const log = new DiagLog({ clock })
   const container = new ProviderContainer({
     clock,
     overrides: [
@@ -38,8 +41,9 @@ export function testContainer(
       secureStoreProvider.overrideWithValue(secure),
       networkStateProvider.overrideWithValue(network),
       addressBarProvider.overrideWithValue(addressBar),
+      logProvider.overrideWithValue(log),
       ...(options.overrides ?? []),
     ],
   })
-  return { container, clock, prefs, secure, store, network, addressBar }
+  return { container, clock, prefs, secure, store, network, addressBar, log }
 }

@@ -1,10 +1,12 @@
 import { SessionNotifier, type SessionDeps } from '../core/session/session-notifier'
+import { DiagLog } from '../diagnostics/log/diag-log'
 import type { SessionState } from '../core/session/session-state'
 
 const unused = (): never => {
   throw new Error('not in this test')
 }
 const noDeps: SessionDeps = {
+  log: new DiagLog(),
   api: unused,
   tokens: unused,
   store: unused,

@@ -1,5 +1,4 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { Diag } from '../diagnostics/log/diag'
 import { DiagLog } from '../diagnostics/log/diag-log'
 import { FakeDeviceInfo, type DeviceInfo } from '../platform/device-info'
 import { FakeClock } from '../platform/fake-clock'
@@ -11,6 +10,8 @@ import { createPlatformUpdater } from './platform-updater'
 import { CellularConfirmRequired, UpdateException } from './update-exception'
 import { UpdateManifest, type UpdateManifestInit } from './update-manifest'
 import type { UpdateProgress } from './update-progress'
+
+let log = new DiagLog()
 
 const manifestUrl = 'https://updates.example/downloads/nimbra/latest.json'
 const packageUrl = 'https://updates.example/downloads/nimbra/nimbra-8.apk'
@@ -42,6 +43,7 @@ function setup(
   const network = new FakeNetworkState(options.network ?? ['wifi'])
   const updater = createPlatformUpdater({
     clock,
+    log,
     network,
     fetch: server.fetch,
     folder,
@@ -78,11 +80,11 @@ function phases(events: readonly UpdateProgress[]): string[] {
 }
 
 function logged(): string[] {
-  return Diag.log.events.filter((e) => e.tag === 'update').map((e) => `${e.level} ${e.msg}`)
+  return log.events.filter((e) => e.tag === 'update').map((e) => `${e.level} ${e.msg}`)
 }
 
 beforeEach(() => {
-  Diag.log = new DiagLog()
+  log = new DiagLog()
 })
 
 describe('check', () => {
@@ -489,6 +491,7 @@ describe('without a private file system', () => {
     server.route(packageUrl, { body: abc })
     const updater = createPlatformUpdater({
       clock: new FakeClock(),
+      log,
       network: new FakeNetworkState(['wifi']),
       fetch: server.fetch,
       installer: new FakePackageInstaller(),

@@ -1,8 +1,8 @@
 import type { Clock } from '../platform/clock'
+import type { Log } from '../diagnostics/log/log'
 import type { UpdateFile, UpdatesFolder } from '../platform/update-folder'
 import { UpdateTransferError } from '../platform/update-http'
 import type { PackageInstaller } from '../platform/update-installer'
-import { Diag } from '../diagnostics/log/diag'
 import type { AppUpdater, InstallOptions } from './app-updater'
 import { emitWhile } from './emit-while'
 import type { InstalledVersion } from './installed-version'
@@ -12,7 +12,6 @@ import { CellularConfirmRequired, UpdateException } from './update-exception'
 import { badFileMessage, isBareFileName, UpdateManifest } from './update-manifest'
 import { UpdateManifestException } from './update-manifest-exception'
 import { UpdateProgress } from './update-progress'
-import { stackOf } from '../diagnostics/log/stack-of'
 
 const tag = 'update'
 
@@ -47,6 +46,7 @@ export interface PipelineSteps {
   isMobileOnly(): Promise<boolean>
   updatesDir(): Promise<UpdatesFolder>
   readonly clock: Clock
+  readonly log: Log
 }
 
 /** The package file of a build in the updates folder. */
@@ -112,10 +112,12 @@ async function drop(file: UpdateFile): Promise<void> {
 /** The update pipeline: check, download, verify and hand over, with every device step injected. */
 export class PipelineAppUpdater implements AppUpdater {
   readonly #steps: PipelineSteps
+  readonly #log: Log
   #currentToken: AbortController | null = null
 
   constructor(steps: PipelineSteps) {
     this.#steps = steps
+    this.#log = steps.log
   }
 
   get canInstall(): boolean {
@@ -128,7 +130,7 @@ export class PipelineAppUpdater implements AppUpdater {
 
   async check(manifestUrl: string): Promise<UpdateDecision> {
     const url = checkedUrl(manifestUrl)
-    Diag.i(tag, `Запрос манифеста ${loggable(url)}`)
+    this.#log.info(tag, `Запрос манифеста ${loggable(url)}`)
     let json: Readonly<Record<string, unknown>>
     try {
       json = await this.#steps.fetchManifest(url)
@@ -152,7 +154,7 @@ export class PipelineAppUpdater implements AppUpdater {
       throw e
     }
     const installed = await this.#steps.readInstalled()
-    Diag.i(
+    this.#log.info(
       tag,
       `Манифест: версия ${manifest.version}, build ${manifest.build}, установлен build ${installed.build}`,
     )
@@ -197,7 +199,7 @@ export class PipelineAppUpdater implements AppUpdater {
     const dir = await steps.updatesDir()
     const target = dir.file(packageFileName(manifest.build))
     if (await this.#isVerified(target, manifest.sizeBytes, checksum)) {
-      Diag.i(tag, 'Файл уже скачан и проверен, повторная загрузка не нужна')
+      this.#log.info(tag, 'Файл уже скачан и проверен, повторная загрузка не нужна')
       if (downloadOnly) {
         yield new UpdateProgress('ready')
         return
@@ -217,7 +219,7 @@ export class PipelineAppUpdater implements AppUpdater {
       throw new CellularConfirmRequired()
     }
 
-    Diag.i(tag, `Скачивание ${loggable(packageUrl)}, ожидается ${size ?? '?'} байт`)
+    this.#log.info(tag, `Скачивание ${loggable(packageUrl)}, ожидается ${size ?? '?'} байт`)
     const startedAt = steps.clock.monotonic()
     await dir.create()
     await this.cleanup()
@@ -243,7 +245,7 @@ export class PipelineAppUpdater implements AppUpdater {
     } catch (e) {
       await drop(partial)
       if (e instanceof UpdateTransferError) {
-        Diag.w(tag, `Скачивание прервано: ${e.failure}`)
+        this.#log.warn(tag, `Скачивание прервано: ${e.failure}`)
         throw transferException(e)
       }
       throw e
@@ -257,13 +259,13 @@ export class PipelineAppUpdater implements AppUpdater {
       }
       const length = await partial.size()
       const ms = Math.floor(steps.clock.monotonic() - startedAt)
-      Diag.i(tag, `Скачано ${length} байт за ${ms} мс`)
+      this.#log.info(tag, `Скачано ${length} байт за ${ms} мс`)
       yield new UpdateProgress('verifying')
       if (size !== null && length !== size) {
         throw new UpdateException('sizeMismatch', 'Файл скачался не целиком. Попробуй ещё раз.')
       }
       const matches = (await sha256OfFile(partial)) === checksum
-      Diag.i(tag, `Проверка SHA-256: ${matches ? 'совпала' : 'НЕ совпала'}`)
+      this.#log.info(tag, `Проверка SHA-256: ${matches ? 'совпала' : 'НЕ совпала'}`)
       if (!matches) {
         throw new UpdateException(
           'hashMismatch',
@@ -283,11 +285,11 @@ export class PipelineAppUpdater implements AppUpdater {
       return
     }
     yield new UpdateProgress('installing')
-    Diag.i(tag, 'Вызов системного установщика')
+    this.#log.info(tag, 'Вызов системного установщика')
     try {
       await steps.installer.install(target)
     } catch (e) {
-      Diag.e(tag, e, stackOf(e), 'установщик')
+      this.#log.error(tag, e, 'установщик')
       throw e
     }
     yield new UpdateProgress('handedOff')

@@ -1,4 +1,5 @@
 import type { Clock } from '../platform/clock'
+import type { Log } from '../diagnostics/log/log'
 import { BrowserDeviceInfo, type DeviceInfoSource } from '../platform/device-info'
 import type { NetworkState } from '../platform/network-state'
 import { readPackageInfo } from '../core/build-config'
@@ -53,6 +54,7 @@ export async function trustedSdkLevel(device: DeviceInfoSource): Promise<number 
 /** What the device's updater is built from; tests replace the browser's pieces. */
 export interface PlatformUpdaterDeps {
   readonly clock: Clock
+  readonly log: Log
   readonly network: NetworkState
   readonly fetch?: typeof fetch
   readonly folder?: UpdatesFolder
@@ -83,5 +85,6 @@ export function createPlatformUpdater(deps: PlatformUpdaterDeps): PipelineAppUpd
     isMobileOnly: () => connectivityMobileOnly(network),
     updatesDir: async () => folder,
     clock,
+    log: deps.log,
   })
 }

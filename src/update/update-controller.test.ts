@@ -1,5 +1,4 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { Diag } from '../diagnostics/log/diag'
 import { DiagLog } from '../diagnostics/log/diag-log'
 import { FakeClock, flushMicrotasks } from '../platform/fake-clock'
 import { FakeNetworkState } from '../platform/network-state'
@@ -16,6 +15,8 @@ import { UpdateController } from './update-controller'
 import { UpdateException } from './update-exception'
 import { UpdateManifest } from './update-manifest'
 import { UpdateProgress } from './update-progress'
+
+let log = new DiagLog()
 
 const builtInUrl = 'https://updates.example/downloads/nimbra/latest.json'
 const sixHours = 21_600_000
@@ -79,7 +80,7 @@ function setup(options: { prefs?: Record<string, PrefValue>; updater?: AppUpdate
   const updater = options.updater ?? new ScriptedUpdater()
   let current = updater
   const make = () =>
-    new UpdateController({ updater: () => current, prefs: () => prefs, clock, builtInUrl })
+    new UpdateController({ updater: () => current, prefs: () => prefs, clock, log, builtInUrl })
   const controller = make()
   return {
     clock,
@@ -99,7 +100,7 @@ const handedOffRun = async function* (): AsyncGenerator<UpdateProgress> {
 }
 
 beforeEach(() => {
-  Diag.log = new DiagLog()
+  log = new DiagLog()
 })
 
 describe('the first state', () => {
@@ -155,7 +156,7 @@ describe('maybeAutoCheck', () => {
     expect(prefs.containsKey('update_last_check_ms')).toBe(false)
     await controller.maybeAutoCheck()
     expect(updater.checked.length).toBe(2)
-    expect(Diag.log.events.map((e) => e.msg)).toContain('Проверка не удалась: network')
+    expect(log.events.map((e) => e.msg)).toContain('Проверка не удалась: network')
   })
 })
 
@@ -217,7 +218,7 @@ describe('forced updates', () => {
     await first.controller.check()
     expect(first.controller.state.blocks).toBe(true)
     expect(first.prefs.getInt('update_forced_build')).toBe(6)
-    expect(Diag.log.events.map((e) => e.msg)).toContain(
+    expect(log.events.map((e) => e.msg)).toContain(
       'Проверка: available, на сайте build 6, обязательное',
     )
 
@@ -360,6 +361,7 @@ describe('background download on the device pipeline', () => {
     const clock = new FakeClock()
     const updater = createPlatformUpdater({
       clock,
+      log,
       network: new FakeNetworkState(['mobile']),
       fetch: server.fetch,
       folder: new MemoryUpdatesFolder(),
@@ -397,6 +399,7 @@ describe('the demonstration updater under the controller', () => {
       updater: () => fake,
       prefs: () => prefs,
       clock,
+      log,
       builtInUrl,
     })
     const fake = new FakeAppUpdater({ clock })
@@ -419,6 +422,7 @@ describe('the demonstration updater under the controller', () => {
       updater: () => fake,
       prefs: () => prefs,
       clock,
+      log,
       builtInUrl,
     })
     const seen: string[] = []

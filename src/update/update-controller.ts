@@ -1,5 +1,5 @@
 import { Notifier } from '../core/container/notifier'
-import { Diag } from '../diagnostics/log/diag'
+import type { Log } from '../diagnostics/log/log'
 import type { Clock } from '../platform/clock'
 import type { Preferences } from '../platform/preferences'
 import type { AppUpdater } from './app-updater'
@@ -21,6 +21,7 @@ export interface UpdateControllerDeps {
   updater(): AppUpdater
   prefs(): Preferences
   readonly clock: Clock
+  readonly log: Log
   /** The built-in manifest address; the build's when not given. */
   readonly builtInUrl?: string
 }
@@ -42,6 +43,7 @@ const phaseOfBackground: Readonly<Record<UpdatePhase, UpdateUiPhase>> = {
 /** The one holder of the update state: checks, background downloads, installs, forced updates. */
 export class UpdateController extends Notifier<UpdateUiState> {
   readonly #deps: UpdateControllerDeps
+  readonly #log: Log
   readonly #builtInUrl: string
 
   constructor(deps: UpdateControllerDeps) {
@@ -56,6 +58,7 @@ export class UpdateController extends Notifier<UpdateUiState> {
         forcedBuild: prefs.getInt(keys.forcedBuild),
       }),
     )
+    this.#log = deps.log
     this.#deps = deps
     this.#builtInUrl = builtInUrl
     // Failures here are nobody's to catch: they go to the global error hooks.
@@ -101,13 +104,13 @@ export class UpdateController extends Notifier<UpdateUiState> {
     if (this.state.busy) return
     const silent = options.silent ?? false
     this.#set({ phase: 'checking', error: null })
-    Diag.i(tag, `Проверка обновлений${silent ? ' (тихая)' : ''}`)
+    this.#log.info(tag, `Проверка обновлений${silent ? ' (тихая)' : ''}`)
     try {
       const prefs = this.#deps.prefs()
       const updater = this.#deps.updater()
       const decision = await updater.check(this.state.url)
       const m = decision.manifest
-      Diag.i(
+      this.#log.info(
         tag,
         `Проверка: ${decision.status}` +
           (m ? `, на сайте build ${m.build}` : '') +
@@ -128,7 +131,7 @@ export class UpdateController extends Notifier<UpdateUiState> {
       if (decision.status === 'upToDate') next = next.withoutForcedBuild()
       this.setState(next)
     } catch (e) {
-      if (e instanceof UpdateException) Diag.w(tag, `Проверка не удалась: ${e.kind}`)
+      if (e instanceof UpdateException) this.#log.warn(tag, `Проверка не удалась: ${e.kind}`)
       const message = e instanceof UpdateException ? e.message : null
       if (silent) {
         this.#set(this.state.decision ? { phase: 'available' } : { phase: 'idle', error: null })
@@ -152,20 +155,21 @@ export class UpdateController extends Notifier<UpdateUiState> {
     ) {
       return
     }
-    Diag.i(tag, `Фоновая загрузка build ${manifest.build}`)
+    this.#log.info(tag, `Фоновая загрузка build ${manifest.build}`)
     this.#set({ phase: 'downloading', progress: new UpdateProgress('downloading'), error: null })
     try {
       for await (const p of updater.install(manifest, s.url, { downloadOnly: true })) {
         this.#set({ progress: p, phase: phaseOfBackground[p.phase] })
       }
-      Diag.i(tag, 'Фоновая загрузка завершена, файл проверен')
+      this.#log.info(tag, 'Фоновая загрузка завершена, файл проверен')
     } catch (e) {
       if (e instanceof CellularConfirmRequired) {
-        Diag.i(tag, 'Нет Wi-Fi: фоновая загрузка отложена')
+        this.#log.info(tag, 'Нет Wi-Fi: фоновая загрузка отложена')
         this.#set({ phase: 'available', progress: null })
         return
       }
-      if (e instanceof UpdateException) Diag.w(tag, `Фоновая загрузка не удалась: ${e.kind}`)
+      if (e instanceof UpdateException)
+        this.#log.warn(tag, `Фоновая загрузка не удалась: ${e.kind}`)
       this.#set({ phase: 'available', progress: null, error: null })
       if (!(e instanceof UpdateException)) throw e
     }
@@ -198,12 +202,12 @@ export class UpdateController extends Notifier<UpdateUiState> {
       }
     } catch (e) {
       if (e instanceof CellularConfirmRequired) {
-        Diag.i(tag, 'Нужно подтверждение мобильной сети')
+        this.#log.info(tag, 'Нужно подтверждение мобильной сети')
         this.#set({ phase: 'confirmCellular', progress: null })
         return
       }
       if (e instanceof UpdateException) {
-        Diag.w(tag, `Установка прервана: ${e.kind}`)
+        this.#log.warn(tag, `Установка прервана: ${e.kind}`)
         if (e.kind === 'cancelled') this.#set({ phase: 'available', progress: null, error: null })
         else this.#set({ phase: 'error', progress: null, error: e.message })
         return

@@ -1,4 +1,5 @@
 import { describe, expect, inject, it } from 'vitest'
+import { DiagLog } from '../../src/diagnostics/log/diag-log'
 import { LimitReachedException } from '../../src/core/errors/api-exception'
 import { GuardianSession } from '../../src/data/api/credentials/guardian-session'
 import { HttpApi } from '../../src/data/api/http-api'
@@ -16,6 +17,7 @@ async function clientFor(scenario: string, run: string) {
     new StoredTokens({ access: 'a', refresh: 'r', issuer: HttpApi.normalizeBase(baseUrl) }),
   )
   return new HttpApi({
+    log: new DiagLog(),
     baseUrl,
     tokenStorage: tokens,
     guardianSession: new GuardianSession(systemClock),

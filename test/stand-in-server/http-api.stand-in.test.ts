@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
+import { DiagLog } from '../../src/diagnostics/log/diag-log'
 import type { ApiException } from '../../src/core/errors/api-exception'
 import { LimitReachedException } from '../../src/core/errors/api-exception'
 import { GuardianSession } from '../../src/data/api/credentials/guardian-session'
@@ -51,6 +52,7 @@ describe.each([
     const waits: number[] = []
     let expired = 0
     const api = new HttpApi({
+      log: new DiagLog(),
       baseUrl: server.origin,
       guardianSession: guardian,
       onSessionExpired: () => void expired++,

@@ -8,8 +8,6 @@ import { User } from '../../data/api/models/user'
 import type { NimbraApi } from '../../data/api/nimbra-api'
 import { HttpApi } from '../../data/api/http-api'
 import { StoredTokens } from '../../data/api/credentials/stored-tokens'
-import { Diag } from '../../diagnostics/log/diag'
-import { DiagLog } from '../../diagnostics/log/diag-log'
 import { flushMicrotasks } from '../../platform/fake-clock'
 import { routerProvider } from '../../app-router'
 import {
@@ -114,10 +112,9 @@ describe('the API client and what is built on it', () => {
   })
 
   it('logs connectivity changes under "net"', () => {
-    Diag.log = new DiagLog()
-    const { container } = testContainer({ prefs: { fake_api: false } })
+    const { container, log } = testContainer({ prefs: { fake_api: false } })
     container.read(connectivityProvider).reportFailure()
-    expect(Diag.log.events.map((e) => [e.tag, e.msg])).toEqual([['net', 'Связи нет']])
+    expect(log.events.map((e) => [e.tag, e.msg])).toEqual([['net', 'Связи нет']])
   })
 
   it('gives the HTTP client a session-expired callback that signs the session out', async () => {
@@ -190,15 +187,14 @@ describe('friendsProvider', () => {
 
 describe('routerProvider', () => {
   it('goes /splash → /home for a stored session, logging exactly two screens', async () => {
-    Diag.log = new DiagLog()
-    const { container, addressBar } = demoContainer()
+    const { container, addressBar, log } = demoContainer()
     await container
       .read(tokenStorageProvider)
       .write(new StoredTokens({ access: 'a', refresh: 'r', activeProfile: 'p-self' }))
     const router = container.read(routerProvider)
     expect(router.location).toBe('/splash')
     await expect.poll(() => router.location).toBe('/home')
-    expect(Diag.log.events.filter((e) => e.tag === 'screen').map((e) => e.msg)).toEqual([
+    expect(log.events.filter((e) => e.tag === 'screen').map((e) => e.msg)).toEqual([
       '/splash',
       '/home',
     ])

@@ -11,7 +11,6 @@ import type { InviteStorage } from '../../data/api/credentials/invite-storage'
 import { SecureInviteStorage } from '../../data/api/credentials/secure-invite-storage'
 import type { TokenStorage } from '../../data/api/credentials/token-storage'
 import { SecureTokenStorage } from '../../data/api/credentials/secure-token-storage'
-import { Diag } from '../../diagnostics/log/diag'
 import { ContextBudget } from '../../memory/context-budget'
 import { ContextPackageBuilder } from '../../memory/context-package-builder'
 import { DossierService } from '../../memory/dossier-service'
@@ -35,7 +34,8 @@ import {
   secureStoreProvider,
 } from './platform-providers'
 import { fakeApiFactoryProvider } from './fake-api-factory'
-import { stackOf } from '../../diagnostics/log/stack-of'
+import { logProvider } from './log-provider'
+import { reportTo } from '../../diagnostics/log/log'
 
 /** The local-store key of the device voice chosen for a friend. */
 export function voiceKey(friendId: string): string {
@@ -70,6 +70,7 @@ export const apiProvider = provider<NimbraApi>(
     if (which.startsWith('fake '))
       return ref.read(fakeApiFactoryProvider)(guardianSession, tokenStorage)
     return new HttpApi({
+      log: ref.read(logProvider),
       baseUrl: ref.read(settingsProvider).serverUrl,
       guardianSession,
       tokenStorage,
@@ -84,6 +85,7 @@ export const apiProvider = provider<NimbraApi>(
 export const sessionProvider = notifierProvider(
   (ref) => {
     const session = new SessionNotifier({
+      log: ref.read(logProvider),
       api: () => ref.read(apiProvider),
       tokens: () => ref.read(tokenStorageProvider),
       store: () => ref.read(localStoreProvider),
@@ -98,7 +100,7 @@ export const sessionProvider = notifierProvider(
       ref
         .read(tokenStorageProvider)
         .clear()
-        .catch((e: unknown) => Diag.e('store', e, stackOf(e)))
+        .catch((e: unknown) => ref.read(logProvider).error('store', e))
       session.expired()
     })
     return session
@@ -128,12 +130,13 @@ export const connectivityProvider = provider(
   (ref) => {
     const api = ref.watch(apiProvider)
     const monitor = new ConnectivityMonitor({
+      log: ref.read(logProvider),
       probe: api.health,
       network: ref.read(networkStateProvider),
       clock: ref.read(clockProvider),
     })
     const cancel = monitor.changes.subscribe((online) =>
-      Diag.i('net', online ? 'Связь есть' : 'Связи нет'),
+      ref.read(logProvider).info('net', online ? 'Связь есть' : 'Связи нет'),
     )
     ref.onDispose(cancel)
     ref.onDispose(() => void monitor.dispose())
@@ -148,7 +151,7 @@ export const speechOutputProvider = provider<SpeechOutput>(
 )
 
 export const speechInputProvider = provider<SpeechInput>(
-  () => createBrowserSpeechInput(Diag.report('stt')),
+  (ref) => createBrowserSpeechInput(reportTo(ref.read(logProvider), 'stt')),
   {
     name: 'speechInputProvider',
   },

@@ -1,5 +1,6 @@
 import { provider } from '../container/provider'
-import { Diag } from '../../diagnostics/log/diag'
+import { reportTo, type Log } from '../../diagnostics/log/log'
+import { logProvider } from './log-provider'
 import type { FetchFn } from '../../data/api/http/http-client'
 import { browserFetch } from '../../platform/browser-fetch'
 import { FetchAssets, type Assets } from '../../platform/assets'
@@ -29,14 +30,17 @@ export const fetchProvider = provider<FetchFn>(() => browserFetch, {
 let browserSecureStore: SecureStore | null = null
 
 /** The browser's secure store: one instance for the whole run, shared with start-up. */
-export function sharedSecureStore(): SecureStore {
-  browserSecureStore ??= new WebCryptoSecureStore({ report: Diag.report('store') })
+export function sharedSecureStore(log: Log): SecureStore {
+  browserSecureStore ??= new WebCryptoSecureStore({ report: reportTo(log, 'store') })
   return browserSecureStore
 }
 
-export const secureStoreProvider = provider<SecureStore>(() => sharedSecureStore(), {
-  name: 'secureStoreProvider',
-})
+export const secureStoreProvider = provider<SecureStore>(
+  (ref) => sharedSecureStore(ref.read(logProvider)),
+  {
+    name: 'secureStoreProvider',
+  },
+)
 
 export const networkStateProvider = provider<NetworkState>(() => new BrowserNetworkState(), {
   name: 'networkStateProvider',

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { DiagLog } from '../../diagnostics/log/diag-log'
 import { demoSmsCode } from '../../data/api/fake-api/demo-values'
 import { fakeApiHarness } from '../../data/api/fake-api/fake-api-harness'
 import { CalendarDate } from '../../data/api/models/calendar-date'
@@ -17,6 +18,7 @@ function demoSession() {
     store: () => store,
     guardian: () => h.guardian,
     prefs: () => new InMemoryPreferences(),
+    log: new DiagLog(),
   }
   return { h, deps, session: new SessionNotifier(deps, { bootstrap: false }) }
 }

@@ -8,7 +8,6 @@ import type { NimbraApi } from '../../data/api/nimbra-api'
 import { SecureTokenStorage } from '../../data/api/credentials/secure-token-storage'
 import { StoredTokens } from '../../data/api/credentials/stored-tokens'
 import { InMemoryLocalStore } from '../../data/local/in-memory-local-store'
-import { Diag } from '../../diagnostics/log/diag'
 import { DiagLog } from '../../diagnostics/log/diag-log'
 import { FakeClock } from '../../platform/fake-clock'
 import { InMemoryPreferences } from '../../platform/preferences'
@@ -16,6 +15,8 @@ import { InMemorySecureStore } from '../../platform/secure-store'
 import { profilesCacheKey } from './profiles-cache'
 import { localWipePendingKey, SessionNotifier } from './session-notifier'
 import { SessionState } from './session-state'
+
+let log = new DiagLog()
 
 const self = new Profile({
   id: 'p-self',
@@ -67,6 +68,7 @@ function setup(api: NimbraApi, tokens: StoredTokens | null = null) {
   let currentApi = api
   const session = new SessionNotifier(
     {
+      log,
       api: () => currentApi,
       tokens: () => tokenStorage,
       store: () => store,
@@ -171,18 +173,19 @@ describe('SessionNotifier bootstrap', () => {
   })
 
   it('a failure that is not a server answer is logged and ends on unauth, tokens kept', async () => {
-    Diag.log = new DiagLog()
+    log = new DiagLog()
     const t = setup(fakeApi({ me: () => Promise.reject(new RangeError('broken')) }).api, stored())
     await t.ready
     await t.session.bootstrap()
     expect(t.session.state.status).toBe('unauth')
     expect(await t.tokenStorage.read()).not.toBeNull()
-    expect(Diag.log.events.at(-1)).toMatchObject({ level: 'error', tag: 'session' })
+    expect(log.events.at(-1)).toMatchObject({ level: 'error', tag: 'session' })
   })
 
   it('starts by itself from the constructor', async () => {
     const secure = new InMemorySecureStore()
     const session = new SessionNotifier({
+      log,
       api: () => fakeApi().api,
       tokens: () => new SecureTokenStorage(secure),
       store: () => new InMemoryLocalStore(),

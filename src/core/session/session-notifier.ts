@@ -1,12 +1,11 @@
 import { ApiException } from '../errors/api-exception'
-import { stackOf } from '../../diagnostics/log/stack-of'
+import type { Log } from '../../diagnostics/log/log'
 import { Notifier } from '../container/notifier'
 import type { NimbraApi } from '../../data/api/nimbra-api'
 import type { GuardianSession } from '../../data/api/credentials/guardian-session'
 import type { TokenPair } from '../../data/api/models/token-pair'
 import type { TokenStorage } from '../../data/api/credentials/token-storage'
 import type { LocalStore } from '../../data/local/local-store'
-import { Diag } from '../../diagnostics/log/diag'
 import type { Preferences } from '../../platform/preferences'
 import { decodeProfilesCache, encodeProfilesCache, profilesCacheKey } from './profiles-cache'
 import { SessionState } from './session-state'
@@ -21,6 +20,7 @@ export interface SessionDeps {
   store(): LocalStore
   guardian(): GuardianSession
   prefs(): Preferences
+  readonly log: Log
 }
 
 /** Holds the session and restores the previous sign-in by itself. */
@@ -46,7 +46,7 @@ export class SessionNotifier extends Notifier<SessionState> {
       await this.#loadAll(stored.activeProfile, stored.activeProfile !== null)
     } catch (error) {
       // Anything but a server answer (storage, store) must not leave the splash up for ever.
-      Diag.e('session', error, stackOf(error))
+      this.#deps.log.error('session', error)
       if (this.state.status === 'loading') this.setState(SessionState.signedOut)
     }
   }
@@ -120,7 +120,7 @@ export class SessionNotifier extends Notifier<SessionState> {
     try {
       await this.#deps.store().wipeAll()
     } catch (error) {
-      Diag.e('store', error, stackOf(error))
+      this.#deps.log.error('store', error)
       await this.#deps
         .prefs()
         .setBool(localWipePendingKey, true)
@@ -148,7 +148,7 @@ export class SessionNotifier extends Notifier<SessionState> {
       await this.#deps.store().wipeAll()
       await prefs.remove(localWipePendingKey)
     } catch (error) {
-      Diag.e('store', error, stackOf(error))
+      this.#deps.log.error('store', error)
     }
   }
 

@@ -1,5 +1,4 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { Diag } from '../../diagnostics/log/diag'
 import { DiagLog } from '../../diagnostics/log/diag-log'
 import { InMemoryLocalStore } from '../../data/local/in-memory-local-store'
 import type { ErrorEvents } from '../../platform/error-events'
@@ -15,6 +14,14 @@ class FakeErrorEvents implements ErrorEvents {
     this.handlers = handlers
     return () => void (this.handlers = null)
   }
+}
+
+let capture = new ErrorCapture()
+
+/** The log that start-up handed to the capture: the log of the run. */
+function runLog(c: ErrorCapture = capture): DiagLog {
+  if (!(c.log instanceof DiagLog)) throw new Error('start-up kept no DiagLog')
+  return c.log
 }
 
 function platform(over: Partial<StartupPlatform> = {}) {
@@ -34,18 +41,18 @@ function platform(over: Partial<StartupPlatform> = {}) {
   return { p: { ...base, ...over }, files, errorEvents, prefs, store }
 }
 
-async function run(p: StartupPlatform, capture = new ErrorCapture()) {
+async function run(p: StartupPlatform, c = capture) {
   let started: Started | null = null
-  await startApp(p, (s) => void (started = s), capture)
-  await Diag.log.flushed
+  await startApp(p, (s) => void (started = s), c)
+  await runLog(c).flushed
   return started as Started | null
 }
 
-const entries = () => Diag.log.events.map((e) => [e.level, e.tag, e.msg.split(' ')[0]])
+const entries = (c = capture) => runLog(c).events.map((e) => [e.level, e.tag, e.msg.split(' ')[0]])
 
 describe('startApp', () => {
   beforeEach(() => {
-    Diag.log = new DiagLog()
+    capture = new ErrorCapture()
   })
 
   it('on a first start writes the start line first, to the window and the log file', async () => {
@@ -53,7 +60,8 @@ describe('startApp', () => {
     const started = await run(p)
     expect(started?.localStore).toBe(store)
     expect(started?.prefs).toBe(prefs)
-    expect(Diag.log.events.map((e) => e.msg)).toEqual(['Запуск 0.1.0 (7), режим release'])
+    expect(started?.log).toBe(runLog())
+    expect(runLog().events.map((e) => e.msg)).toEqual(['Запуск 0.1.0 (7), режим release'])
     const lines = (await files.readText('diag_log.jsonl')).trim().split('\n')
     expect(lines).toHaveLength(1)
     expect(JSON.parse(lines[0] ?? '')).toMatchObject({ level: 'info', tag: 'start', k: 'e' })
@@ -63,13 +71,13 @@ describe('startApp', () => {
     const { p } = platform()
     await run(p)
     await run(p)
-    expect(Diag.log.events.map((e) => e.tag)).toEqual(['start', 'start'])
+    expect(runLog().events.map((e) => e.tag)).toEqual(['start', 'start'])
   })
 
   it('logs "Запуск" alone when the package information cannot be read', async () => {
     const { p } = platform({ packageInfo: () => Promise.reject(new Error('no info')) })
     await run(p)
-    expect(Diag.log.events.map((e) => e.msg)).toEqual(['Запуск'])
+    expect(runLog().events.map((e) => e.msg)).toEqual(['Запуск'])
   })
 
   it('falls back to an in-memory store when the database cannot be opened, logged as "store"', async () => {
@@ -86,7 +94,7 @@ describe('startApp', () => {
     const { p } = platform({ appSupportFiles: () => Promise.reject(new Error('no folder')) })
     const started = await run(p)
     expect(started).not.toBeNull()
-    expect(Diag.log.events.map((e) => e.tag)).toEqual(['start'])
+    expect(runLog().events.map((e) => e.tag)).toEqual(['start'])
   })
 
   it('stops at unloadable preferences, logging the failure under "zone"', async () => {
@@ -109,7 +117,7 @@ describe('startApp', () => {
     errorEvents.handlers?.onRejection(new SyntaxError('later'))
     await flushMicrotasks()
     expect(hookCalls).toBe(1)
-    expect(entries().slice(1)).toEqual([
+    expect(entries(capture).slice(1)).toEqual([
       ['error', 'platform', 'RangeError'],
       ['error', 'zone', 'SyntaxError'],
     ])
@@ -128,6 +136,6 @@ describe('startApp', () => {
     }
     expect(() => capture.unhandled('react', new Error('x'))).not.toThrow()
     await flushMicrotasks()
-    expect(Diag.log.events.map((e) => e.tag)).toEqual(['react'])
+    expect(runLog(capture).events.map((e) => e.tag)).toEqual(['react'])
   })
 })

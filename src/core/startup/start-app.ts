@@ -1,5 +1,6 @@
-import { Diag } from '../../diagnostics/log/diag'
 import { DiagLog } from '../../diagnostics/log/diag-log'
+import { openDiagLog } from '../../diagnostics/log/open-diag-log'
+import type { Log } from '../../diagnostics/log/log'
 import type { LocalStore } from '../../data/local/local-store'
 import type { Clock } from '../../platform/clock'
 import type { ErrorEvents } from '../../platform/error-events'
@@ -7,7 +8,6 @@ import type { AppFiles } from '../../platform/files'
 import type { PackageInfo } from '../../platform/package-info'
 import type { Preferences } from '../../platform/preferences'
 import { errorCapture, type ErrorCapture } from './error-capture'
-import { stackOf } from '../../diagnostics/log/stack-of'
 
 /** What start-up needs of the platform, injected so every step can be tested. */
 export interface StartupPlatform {
@@ -16,8 +16,8 @@ export interface StartupPlatform {
   /** The application-support folder. */
   appSupportFiles(): Promise<AppFiles>
   packageInfo(): Promise<PackageInfo>
-  /** Opens the encrypted store. */
-  openLocalStore(): Promise<LocalStore>
+  /** Opens the encrypted store; `log` hears of a database moved aside. */
+  openLocalStore(log: Log): Promise<LocalStore>
   /** The store that serves the run when the encrypted one cannot be opened. */
   memoryLocalStore(): LocalStore
   readonly errorEvents: ErrorEvents
@@ -26,6 +26,8 @@ export interface StartupPlatform {
 export interface Started {
   readonly prefs: Preferences
   readonly localStore: LocalStore
+  /** The log of the run, over the log file when the folder could be opened. */
+  readonly log: DiagLog
 }
 
 /**
@@ -46,30 +48,32 @@ export async function startApp(
     const prefs = await platform.loadPreferences()
     capture.startupPrefs = prefs
 
+    let log: DiagLog
     try {
       const files = await platform.appSupportFiles()
-      await Diag.open(files, platform.clock)
+      log = (await openDiagLog(files, platform.clock)).log
     } catch {
       // Without the folder the log lives in memory for the whole run.
-      Diag.log = new DiagLog({ clock: platform.clock })
+      log = new DiagLog({ clock: platform.clock })
     }
+    capture.log = log
 
     try {
       const info = await platform.packageInfo()
-      Diag.i('start', `Запуск ${info.version} (${info.buildNumber}), режим release`)
+      log.info('start', `Запуск ${info.version} (${info.buildNumber}), режим release`)
     } catch {
-      Diag.i('start', 'Запуск')
+      log.info('start', 'Запуск')
     }
 
     let localStore: LocalStore
     try {
-      localStore = await platform.openLocalStore()
+      localStore = await platform.openLocalStore(log)
     } catch (error) {
-      Diag.e('store', error, stackOf(error))
+      log.error('store', error)
       localStore = platform.memoryLocalStore()
     }
 
-    await show({ prefs, localStore })
+    await show({ prefs, localStore, log })
   } catch (error) {
     capture.unhandled('zone', error)
   }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { DiagLog } from '../../diagnostics/log/diag-log'
 import { InMemorySecureStore } from '../../platform/secure-store'
 import { FakeClock } from '../../platform/fake-clock'
 import {
@@ -671,6 +672,7 @@ async function run(row: Row, guardianActive: boolean) {
   if (guardianActive) guardianSession.set('G1', 300)
   let keys = 0
   const api = new HttpApi({
+    log: new DiagLog(),
     baseUrl: 'https://api.example.test/nimbra/api/',
     guardianSession,
     onSessionExpired: () => {},

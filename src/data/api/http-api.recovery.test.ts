@@ -6,7 +6,6 @@ import {
   type RecordedRequest,
 } from '../../../test/stand-in-server/recording-fetch'
 import { ApiException } from '../../core/errors/api-exception'
-import { Diag } from '../../diagnostics/log/diag'
 import { DiagLog } from '../../diagnostics/log/diag-log'
 import { FakeClock, flushMicrotasks } from '../../platform/fake-clock'
 import { InMemorySecureStore } from '../../platform/secure-store'
@@ -17,6 +16,8 @@ import { ProfileCreate } from './models/profile-create'
 import { SecureTokenStorage } from './credentials/secure-token-storage'
 import { StoredTokens } from './credentials/stored-tokens'
 import type { TokenStorage } from './credentials/token-storage'
+
+let log = new DiagLog()
 
 const down: Answer = { fail: 'connection' }
 const address = 'https://api.example.test'
@@ -32,6 +33,7 @@ function setUp(opts: { fetch: RecordingFetch; storage?: TokenStorage; clock?: Fa
   const waits: number[] = []
   let expired = 0
   const api = new HttpApi({
+    log,
     baseUrl: address,
     guardianSession: guardian,
     onSessionExpired: () => void expired++,
@@ -88,7 +90,7 @@ async function failure(promise: Promise<unknown>): Promise<ApiException> {
 }
 
 beforeEach(() => {
-  Diag.log = new DiagLog({ clock: new FakeClock() })
+  log = new DiagLog({ clock: new FakeClock() })
 })
 
 describe('token refresh', () => {
@@ -383,7 +385,7 @@ describe('automatic retries', () => {
     expect(error.baseUrl).toBe(base)
     expect(fetch.requests).toHaveLength(1)
     expect(waits).toEqual([])
-    expect(Diag.log.events.map((e) => e.msg)).toEqual(['Запрос не дошёл: receiveTimeout'])
+    expect(log.events.map((e) => e.msg)).toEqual(['Запрос не дошёл: receiveTimeout'])
   })
 
   it('retries and the replay after a refresh draw on one budget of two', async () => {
@@ -443,10 +445,10 @@ describe('automatic retries', () => {
     await failure(api.requestSms('+79001234567'))
     await flushMicrotasks()
 
-    expect(Diag.log.net.map((n) => [n.method, n.path, n.status])).toEqual([
+    expect(log.net.map((n) => [n.method, n.path, n.status])).toEqual([
       ['POST', '/auth/sms/request', 0],
     ])
-    expect(Diag.log.events.map((e) => [e.level, e.tag, e.msg])).toEqual([
+    expect(log.events.map((e) => [e.level, e.tag, e.msg])).toEqual([
       ['warn', 'net', 'Запрос не дошёл: connectionError'],
     ])
   })
@@ -458,6 +460,6 @@ describe('automatic retries', () => {
 
     await api.me()
 
-    expect(Diag.log.net.map((n) => [n.path, n.status])).toEqual([['/users/me', 200]])
+    expect(log.net.map((n) => [n.path, n.status])).toEqual([['/users/me', 200]])
   })
 })

@@ -6,7 +6,6 @@ import {
 } from '../../../test/stand-in-server/recording-fetch'
 import { sampleContext as context } from '../../../test/stand-in-server/sample-context'
 import { ApiException, LimitReachedException } from '../../core/errors/api-exception'
-import { Diag } from '../../diagnostics/log/diag'
 import { DiagLog } from '../../diagnostics/log/diag-log'
 import { FakeClock } from '../../platform/fake-clock'
 import { InMemorySecureStore } from '../../platform/secure-store'
@@ -19,6 +18,8 @@ import { ModelTypeError } from './models/model-errors'
 import { SecureTokenStorage } from './credentials/secure-token-storage'
 import { StoredTokens } from './credentials/stored-tokens'
 
+let log = new DiagLog()
+
 const down: Answer = { fail: 'connection' }
 const base = 'https://api.example.test/v1'
 
@@ -28,6 +29,7 @@ function setUp(...answers: Answer[]) {
   const storage = new SecureTokenStorage(new InMemorySecureStore())
   const guardian = new GuardianSession(clock)
   const api = new HttpApi({
+    log,
     baseUrl: 'https://api.example.test',
     guardianSession: guardian,
     onSessionExpired: () => {},
@@ -50,7 +52,7 @@ async function caught(promise: Promise<unknown>): Promise<unknown> {
 }
 
 beforeEach(() => {
-  Diag.log = new DiagLog({ clock: new FakeClock() })
+  log = new DiagLog({ clock: new FakeClock() })
 })
 
 describe('HttpApi.normalizeBase', () => {
@@ -202,11 +204,11 @@ describe('errors', () => {
     const { api } = setUp(jsonReply(200, {}), down)
     await api.digest('p1')
     await caught(api.me())
-    expect(Diag.log.net.map((n) => [n.method, n.path, n.status])).toEqual([
+    expect(log.net.map((n) => [n.method, n.path, n.status])).toEqual([
       ['GET', '/guardian/profiles/p1/digest', 200],
       ['GET', '/users/me', 0],
     ])
-    expect(Diag.log.events.map((e) => e.msg)).toEqual(['Запрос не дошёл: connectionError'])
+    expect(log.events.map((e) => e.msg)).toEqual(['Запрос не дошёл: connectionError'])
   })
 })
 

@@ -1,4 +1,5 @@
 import { AvatarRules } from './models/avatar-rules'
+import type { Log } from '../../diagnostics/log/log'
 import { ApiException } from '../../core/errors/api-exception'
 import { sleep as clockSleep, systemClock, type Clock } from '../../platform/clock'
 import { uuidV4 } from '../../platform/random'
@@ -79,6 +80,8 @@ export interface HttpApiDeps {
   /** Called once when the server refuses a token refresh. */
   readonly onSessionExpired: () => void
   readonly tokenStorage: TokenStorage
+  /** Every request is logged here, with its masked path. */
+  readonly log: Log
   readonly fetch?: FetchFn
   readonly clock?: Clock
   /** Waits between automatic retries; a timer of the clock unless given. */
@@ -143,7 +146,7 @@ export class HttpApi implements NimbraApi {
       fetch: fetchFn,
       clock,
       timeouts: { ...defaultTimeouts, ...deps.timeouts },
-      hooks: [auth, new DiagHook(clock)],
+      hooks: [auth, new DiagHook(clock, deps.log)],
     })
     this.#bareClient = new HttpClient({
       baseUrl: this.#base,

@@ -1,9 +1,7 @@
-import { Diag } from '../../diagnostics/log/diag'
 import { FriendPictures } from './friend-pictures'
 import { InMemoryLocalStore } from './in-memory-local-store'
 import type { LocalStore } from './local-store'
 import { SqliteLocalStore, type SqliteLocalStoreDeps } from './sqlite-local-store'
-import { stackOf } from '../../diagnostics/log/stack-of'
 
 /**
  * Start-up's local store: the encrypted database, or, when that cannot be opened, a store in
@@ -13,7 +11,7 @@ export async function openLocalStore(deps: SqliteLocalStoreDeps): Promise<LocalS
   try {
     return await SqliteLocalStore.open(deps)
   } catch (e) {
-    Diag.e('store', e, stackOf(e))
+    deps.log.error('store', e)
     return new InMemoryLocalStore({ pictures: new FriendPictures(deps.files) })
   }
 }

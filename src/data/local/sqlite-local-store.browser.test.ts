@@ -1,4 +1,5 @@
 import { afterAll, describe, expect, it } from 'vitest'
+import { DiagLog } from '../../diagnostics/log/diag-log'
 import { OpfsFiles } from '../../platform/opfs-files'
 import { InMemorySecureStore } from '../../platform/secure-store'
 import { dbKeyName, makeDatabaseKey } from './database-key'
@@ -36,6 +37,7 @@ localStoreContract('SqliteLocalStore in a worker on OPFS', async () => {
   const folder = freshFolder()
   const files = new OpfsFiles(folder)
   const store = await SqliteLocalStore.open({
+    log: new DiagLog(),
     engine: new WorkerSqlEngine(folder),
     secure: new InMemorySecureStore(),
     files,
@@ -48,6 +50,7 @@ describe('SqliteLocalStore in Chromium', () => {
     const folder = freshFolder()
     const secure = new InMemorySecureStore()
     const deps = () => ({
+      log: new DiagLog(),
       engine: new WorkerSqlEngine(folder),
       secure,
       files: new OpfsFiles(folder),
@@ -81,7 +84,7 @@ describe('SqliteLocalStore in Chromium', () => {
     const folder = freshFolder()
     const secure = new InMemorySecureStore()
     const files = new OpfsFiles(folder)
-    const deps = () => ({ engine: new WorkerSqlEngine(folder), secure, files })
+    const deps = () => ({ engine: new WorkerSqlEngine(folder), secure, files, log: new DiagLog() })
 
     const first = await SqliteLocalStore.open(deps())
     await first.appendTurn(turn('старая строка', 1))

@@ -2,7 +2,6 @@ import { mkdtemp, readFile, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { Diag } from '../../diagnostics/log/diag'
 import { DiagLog } from '../../diagnostics/log/diag-log'
 import { FakeClock } from '../../platform/fake-clock'
 import { NodeFiles } from '../../platform/node-files'
@@ -15,6 +14,8 @@ import { NodeSqlEngine } from './node-sql-engine'
 import { openLocalStore } from './open-local-store'
 import { SqlError } from './sql-connection'
 import { databaseFile, SqliteLocalStore, type SqliteLocalStoreDeps } from './sqlite-local-store'
+
+let log = new DiagLog()
 
 const secretLine = 'мой секрет про динозавра Тишку'
 
@@ -37,6 +38,7 @@ localStoreContract('SqliteLocalStore', async () => {
   const dir = await tempDir()
   const files = new NodeFiles(dir)
   const store = await SqliteLocalStore.open({
+    log,
     engine: new NodeSqlEngine(dir),
     secure: new InMemorySecureStore(),
     files,
@@ -63,15 +65,15 @@ describe('SqliteLocalStore on disk', () => {
     files = new NodeFiles(dir)
     secure = new InMemorySecureStore()
     clock = new FakeClock(Date.UTC(2026, 2, 1, 8, 30, 5))
-    deps = { engine: new NodeSqlEngine(dir), secure, files, clock }
-    Diag.log = new DiagLog({ clock })
+    log = new DiagLog({ clock })
+    deps = { log, engine: new NodeSqlEngine(dir), secure, files, clock }
   })
   afterEach(async () => {
     await rm(dir, { recursive: true, force: true })
   })
 
   const storeLog = () =>
-    Diag.log.events.filter((e) => e.tag === 'store').map((e) => ({ level: e.level, msg: e.msg }))
+    log.events.filter((e) => e.tag === 'store').map((e) => ({ level: e.level, msg: e.msg }))
 
   async function withStore<T>(work: (store: SqliteLocalStore) => Promise<T>): Promise<T> {
     const store = await SqliteLocalStore.open(deps)

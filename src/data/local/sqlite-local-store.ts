@@ -1,7 +1,7 @@
 import { systemClock, type Clock } from '../../platform/clock'
+import type { Log } from '../../diagnostics/log/log'
 import type { AppFiles } from '../../platform/files'
 import type { SecureStore } from '../../platform/secure-store'
-import { Diag } from '../../diagnostics/log/diag'
 import { dbKeyName, isDatabaseKey, makeDatabaseKey } from './database-key'
 import { Dossier } from './dossier'
 import { FriendPictures } from './friend-pictures'
@@ -41,6 +41,8 @@ export interface SqliteLocalStoreDeps {
   readonly secure: SecureStore
   /** The application-support folder the engine opens its files in. */
   readonly files: AppFiles
+  /** Hears of a database moved aside. */
+  readonly log: Log
   readonly clock?: Clock
   readonly randomBytes?: (n: number) => Uint8Array
 }
@@ -66,7 +68,7 @@ export class SqliteLocalStore implements LocalStore {
     let key = await deps.secure.read(dbKeyName)
     if (key === null || !isDatabaseKey(key)) {
       if (await hasContent(deps.files, databaseFile)) {
-        await moveAside(deps.files, clock, 'ключ базы утерян')
+        await moveAside(deps, clock, 'ключ базы утерян')
       }
       key = makeDatabaseKey(deps.randomBytes)
       await deps.secure.write(dbKeyName, key)
@@ -76,7 +78,7 @@ export class SqliteLocalStore implements LocalStore {
       db = await deps.engine.open(databaseFile, key)
     } catch (e) {
       if (!(e instanceof SqlError) || !e.isWrongKey) throw e
-      await moveAside(deps.files, clock, 'ключ не подходит к файлу')
+      await moveAside(deps, clock, 'ключ не подходит к файлу')
       db = await deps.engine.open(databaseFile, key)
     }
     try {
@@ -234,7 +236,11 @@ async function hasContent(files: AppFiles, path: string): Promise<boolean> {
 }
 
 /** Keeps an unreadable database under a dated name so a fresh one can take its place. */
-async function moveAside(files: AppFiles, clock: Clock, reason: string): Promise<void> {
+async function moveAside(
+  { files, log }: Pick<SqliteLocalStoreDeps, 'files' | 'log'>,
+  clock: Clock,
+  reason: string,
+): Promise<void> {
   const stamp = dateAt(clock.now())
     .toISOString()
     .replace(/[-:]/g, '')
@@ -248,7 +254,7 @@ async function moveAside(files: AppFiles, clock: Clock, reason: string): Promise
     if ((await files.size(companion)) > 0) await files.rename(companion, `${base}.db${suffix}`)
     else await files.delete(companion)
   }
-  Diag.w('store', `База не открылась: ${reason}. Старый файл отложен, создана новая база`)
+  log.warn('store', `База не открылась: ${reason}. Старый файл отложен, создана новая база`)
 }
 
 function rowLimit(limit: number): number {

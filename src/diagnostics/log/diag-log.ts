@@ -3,7 +3,9 @@ import { DiagEvent } from './diag-event'
 import type { DiagLevel } from './diag-level'
 import type { DiagRecord, DiagSink } from './diag-sink'
 import { NetEvent } from './net-event'
-import { maskPath, sanitize } from './privacy-mask'
+import type { Log } from './log'
+import { describeError, maskPath, sanitize, sanitizeStack } from './privacy-mask'
+import { stackOf } from './stack-of'
 
 const maxEvents = 500
 const maxNet = 200
@@ -32,7 +34,7 @@ export interface DiagLogOptions {
  * The window of recent events and requests, mirrored to a sink one write at a time.
  * Nothing here throws to a caller: a failed write is dropped and the entry stays in memory.
  */
-export class DiagLog {
+export class DiagLog implements Log {
   readonly sink: DiagSink | undefined
   readonly #clock: Clock
   #events: DiagEvent[] = []
@@ -76,6 +78,26 @@ export class DiagLog {
     } catch {
       // Logging must never break its caller.
     }
+  }
+
+  info(tag: string, message: string): void {
+    this.add('info', tag, message)
+  }
+
+  warn(tag: string, message: string): void {
+    this.add('warn', tag, message)
+  }
+
+  error(tag: string, error: unknown, detail?: string | null): void {
+    try {
+      this.add('error', tag, `${describeError(error, detail)} ${sanitizeStack(stackOf(error))}`)
+    } catch {
+      // Logging must never break its caller.
+    }
+  }
+
+  request(method: string, path: string, status: number, ms: number): void {
+    this.addNet(method, path, status, ms)
   }
 
   addNet(method: string, path: string, status: number, ms: number): void {

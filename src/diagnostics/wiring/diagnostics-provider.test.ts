@@ -1,23 +1,16 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { settingsProvider } from '../../core/settings/settings-providers'
 import { FakeDeviceInfo } from '../../platform/device-info'
-import { Diag } from '../log/diag'
-import { DiagLog } from '../log/diag-log'
+import { logProvider } from '../../core/providers/log-provider'
 import { diagnosticsProvider } from './diagnostics-provider'
 import { packageInfoProvider, runMarkerStoreProvider } from './diagnostics-platform-providers'
 import { diagnosticsTestContainer } from '../../test-support/diagnostics-test-container'
 
 describe('diagnosticsProvider', () => {
-  afterEach(() => {
-    Diag.log = new DiagLog()
-  })
-
-  it('builds the service over the current log, the package, the device and the marker', async () => {
-    const log = new DiagLog()
-    Diag.log = log
+  it('builds the service over the log of the run, the package, the device and the marker', async () => {
     const { container, apis, marker, prefs } = diagnosticsTestContainer()
     const service = await container.read(diagnosticsProvider.future)
-    expect(service.log).toBe(log)
+    expect(service.log).toBe(container.read(logProvider))
     expect(service.api).toBe(apis[0])
     expect(service.prefs).toBe(prefs)
     expect(service.marker).toBe(marker)

@@ -1,12 +1,12 @@
 import { futureProvider } from '../../core/container/future-provider'
 import type { Ref } from '../../core/container/ref'
 import { apiProvider } from '../../core/providers/core-providers'
+import { logProvider } from '../../core/providers/log-provider'
 import { clockProvider } from '../../core/providers/platform-providers'
 import { sharedPrefsProvider } from '../../core/settings/settings-providers'
 import type { RunMarkerStore } from '../../platform/run-marker-store'
 import { AppInfo } from '../app-info'
 import { DeviceDescription } from '../device-description'
-import { Diag } from '../log/diag'
 import { DiagnosticsService } from '../diagnostics-service'
 import {
   deviceInfoProvider,
@@ -39,7 +39,15 @@ export const diagnosticsProvider = futureProvider<DiagnosticsService>(
     const clock = ref.read(clockProvider)
     const app = await AppInfo.read(() => ref.read(packageInfoProvider)())
     const { device, marker } = await describeDevice(ref)
-    return new DiagnosticsService({ log: Diag.log, api, prefs, app, device, marker, clock })
+    return new DiagnosticsService({
+      log: ref.read(logProvider),
+      api,
+      prefs,
+      app,
+      device,
+      marker,
+      clock,
+    })
   },
   { name: 'diagnosticsProvider' },
 )

@@ -1,16 +1,24 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { apiProvider } from '../../core/providers/core-providers'
 import { settingsProvider } from '../../core/settings/settings-providers'
 import { ErrorCapture } from '../../core/startup/error-capture'
 import { handleLifecycleChange } from '../../core/startup/lifecycle-handler'
 import { ApiException } from '../../core/errors/api-exception'
 import { flushMicrotasks } from '../../platform/fake-clock'
-import { Diag } from '../log/diag'
 import { DiagLog } from '../log/diag-log'
 import { autoSendHook, diagnosticsShellDeps, startDiagnostics } from './diagnostics-start'
 import { diagnosticsTestContainer } from '../../test-support/diagnostics-test-container'
 
-const lines = () => Diag.log.events.map((e) => `${e.level} ${e.tag} ${e.msg}`)
+let log = new DiagLog()
+
+/** A container of the diagnostics wiring; `log` is then its log of the run. */
+function world(...options: Parameters<typeof diagnosticsTestContainer>) {
+  const t = diagnosticsTestContainer(...options)
+  log = t.log
+  return t
+}
+
+const lines = () => log.events.map((e) => `${e.level} ${e.tag} ${e.msg}`)
 const crashLine = 'error crash Прошлый запуск завершился без чистого выхода'
 
 /** Lets queued rejection events of Node fire, which happens after the microtasks. */
@@ -19,21 +27,18 @@ function nextTurn(): Promise<void> {
 }
 
 describe('startDiagnostics', () => {
-  afterEach(() => {
-    Diag.log = new DiagLog()
-  })
-
   it.each([
     { auto: true, sent: 1, pendingAfter: false },
     { auto: false, sent: 0, pendingAfter: true },
   ])(
     'after a "running" marker logs the crash, marks a report pending and sends it when allowed ($auto)',
     async ({ auto, sent, pendingAfter }) => {
-      const { container, apis, marker, prefs } = diagnosticsTestContainer({
+      const { container, apis, marker, prefs } = world({
         marker: 'running',
         prefs: { diag_auto: auto },
       })
       const capture = new ErrorCapture()
+      capture.log = log
       await startDiagnostics(container, capture)
       expect(lines()).toContain(crashLine)
       expect(marker.content).toBe('running')
@@ -45,7 +50,7 @@ describe('startDiagnostics', () => {
   )
 
   it('after a clean exit sends nothing and only marks this run', async () => {
-    const { container, apis, marker } = diagnosticsTestContainer({ marker: 'clean' })
+    const { container, apis, marker } = world({ marker: 'clean' })
     await startDiagnostics(container, new ErrorCapture())
     expect(lines()).toEqual([])
     expect(marker.writes).toEqual(['running'])
@@ -64,28 +69,26 @@ describe('startDiagnostics', () => {
     },
     { name: 'the marker cannot be read', overrides: [], hookSet: true },
   ])('logs under "diag" and stops when $name', async ({ overrides, hookSet }) => {
-    const { container, marker, apis } = diagnosticsTestContainer({
+    const { container, marker, apis } = world({
       marker: 'running',
       prefs: { diag_pending_auto: true },
       overrides,
     })
     marker.readFailure = new Error('unreadable')
     const capture = new ErrorCapture()
+    capture.log = log
     await expect(startDiagnostics(container, capture)).resolves.toBeUndefined()
-    expect(Diag.log.events.map((e) => [e.level, e.tag])).toEqual([['error', 'diag']])
+    expect(log.events.map((e) => [e.level, e.tag])).toEqual([['error', 'diag']])
     expect(capture.autoSendHook !== null).toBe(hookSet)
     expect(apis.flatMap((a) => a.sent)).toEqual([])
   })
 })
 
 describe('the automatic-report hook', () => {
-  afterEach(() => {
-    Diag.log = new DiagLog()
-  })
-
   it('reads the current service at each call, so a rebuilt API client gets the report', async () => {
-    const { container, apis, prefs } = diagnosticsTestContainer({ marker: 'clean' })
+    const { container, apis, prefs } = world({ marker: 'clean' })
     const capture = new ErrorCapture()
+    capture.log = log
     capture.startupPrefs = prefs
     await startDiagnostics(container, capture)
     const settings = container.read(settingsProvider.notifier)
@@ -109,8 +112,9 @@ describe('the automatic-report hook', () => {
   ])(
     'never feeds a failing send ($logged) back into the unhandled-error path',
     async ({ failure, logged }) => {
-      const { container, apis, prefs } = diagnosticsTestContainer({ marker: 'clean' })
+      const { container, apis, prefs } = world({ marker: 'clean' })
       const capture = new ErrorCapture()
+      capture.log = log
       capture.startupPrefs = prefs
       // As in the browser: a rejection nobody handles comes back as an unhandled error.
       const bridge = (reason: unknown): void => capture.unhandled('zone', reason)
@@ -138,12 +142,8 @@ describe('the automatic-report hook', () => {
 })
 
 describe('diagnosticsShellDeps', () => {
-  afterEach(() => {
-    Diag.log = new DiagLog()
-  })
-
   it('marks the run clean on pause and running on resume, then starts the update check', async () => {
-    const { container, marker } = diagnosticsTestContainer({ marker: 'clean' })
+    const { container, marker } = world({ marker: 'clean' })
     const checks: string[] = []
     const deps = {
       ...diagnosticsShellDeps(container, new ErrorCapture()),
@@ -158,7 +158,7 @@ describe('diagnosticsShellDeps', () => {
   })
 
   it('records "clean" for a closing page within the microtasks after the event', async () => {
-    const { container, marker } = diagnosticsTestContainer({ marker: 'clean' })
+    const { container, marker } = world({ marker: 'clean' })
     const deps = {
       ...diagnosticsShellDeps(container, new ErrorCapture()),
       flushLog: () => new Promise<void>(() => undefined),

@@ -1,13 +1,8 @@
 import type { AppShellDeps } from '../../core/startup/app-shell'
+import { logProvider } from '../../core/providers/log-provider'
 import type { ProviderContainer } from '../../core/container/provider-container'
 import { errorCapture, type ErrorCapture } from '../../core/startup/error-capture'
-import { Diag } from '../log/diag'
 import { diagnosticsProvider } from './diagnostics-provider'
-import { stackOf } from '../log/stack-of'
-
-function logFailure(error: unknown): void {
-  Diag.e('diag', error, stackOf(error))
-}
 
 /**
  * The automatic-report hook of the unhandled-error path. It fetches the current service at
@@ -20,7 +15,7 @@ export function autoSendHook(container: ProviderContainer): () => Promise<boolea
       const service = await container.read(diagnosticsProvider.future)
       return await service.maybeAutoSend()
     } catch (error) {
-      logFailure(error)
+      container.read(logProvider).error('diag', error)
       return false
     }
   }
@@ -40,7 +35,7 @@ export async function startDiagnostics(
     await service.detectPreviousCrash()
     await service.maybeAutoSend()
   } catch (error) {
-    logFailure(error)
+    container.read(logProvider).error('diag', error)
   }
 }
 

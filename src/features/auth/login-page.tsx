@@ -1,6 +1,7 @@
 import { useEffect, useState, type KeyboardEvent, type ReactNode } from 'react'
 import { StickerFace } from '../../avatar/sticker-face'
 import { useContainer } from '../../core/container/provider-scope'
+import { logProvider } from '../../core/providers/log-provider'
 import { ApiException } from '../../core/errors/api-exception'
 import { KitIcon } from '../../core/kit/kit-icon'
 import { Tilt } from '../../core/kit/tilt'
@@ -12,7 +13,6 @@ import {
 import { useRouter } from '../../core/router/router-view'
 import { display } from '../../core/theme/text-styles'
 import { AuthConfig } from '../../data/api/models/auth-config'
-import { Diag } from '../../diagnostics/log/diag'
 import { useScreenContext } from '../guardian/screen-context'
 import { KeyIcon, PhoneIcon } from './line-icons'
 import { inviteProblem } from './invite-problem'
@@ -20,13 +20,8 @@ import { noSmsCodeProvider } from './no-sms-code'
 import { isFullPhone, normalize, phoneChars } from './phone-number'
 import { signInPlatform } from './sign-in-platform'
 import './auth.css'
-import { stackOf } from '../../diagnostics/log/stack-of'
 
 const titleStyle = display(40, { color: 'var(--nimbra-on-surface)' }).toCss()
-
-function logFailure(error: unknown): void {
-  Diag.e('auth', error, stackOf(error))
-}
 
 /** Sign-in by phone: asks the server for an SMS code, or signs in at once without SMS. */
 export function LoginPage() {
@@ -45,6 +40,7 @@ export function LoginPage() {
   // Once per opening; until the answer the default rules: SMS wording, no invite field.
   useEffect(() => {
     let shown = true
+    const logFailure = (error: unknown): void => container.read(logProvider).error('auth', error)
     void (async () => {
       const answer = await container
         .read(apiProvider)

@@ -1,4 +1,5 @@
 import type { ProviderContainer } from '../../core/container/provider-container'
+import { logProvider } from '../../core/providers/log-provider'
 import { clockProvider } from '../../core/providers/platform-providers'
 import {
   apiProvider,
@@ -29,6 +30,7 @@ export function voiceSourcesOf(container: Reader): VoiceSources {
     localStore: container.read(localStoreProvider),
     speechOutput: container.read(speechOutputProvider),
     voiceProfiles: () => container.read(voiceProfilesProvider.future),
+    log: container.read(logProvider),
   }
 }
 
@@ -65,6 +67,7 @@ export async function buildChatEngine(container: Reader, friend: Friend): Promis
     onlineChanges: monitor.changes,
     userCallName: session.active?.displayName ?? null,
     clock: container.read(clockProvider),
+    log: container.read(logProvider),
   })
   try {
     await engine.init()

@@ -1,4 +1,5 @@
 import { VisemeDriver } from '../../avatar/viseme-driver'
+import type { Log } from '../../diagnostics/log/log'
 import { Notifier } from '../../core/container/notifier'
 import { ApiException, LimitReachedException } from '../../core/errors/api-exception'
 import type { AgeGroup } from '../../data/api/models/age-group'
@@ -8,7 +9,6 @@ import type { NimbraApi } from '../../data/api/nimbra-api'
 import { JournalEntry, type JournalRole } from '../../data/local/journal-entry'
 import type { LocalStore } from '../../data/local/local-store'
 import { LocalStoreJson } from '../../data/local/local-store-json'
-import { Diag } from '../../diagnostics/log/diag'
 import type { ContextPackageBuilder } from '../../memory/context-package-builder'
 import type { DossierService } from '../../memory/dossier-service'
 import { moodKey, type MoodStore } from '../../memory/mood-store'
@@ -24,7 +24,6 @@ import type { SpeechParams } from '../../platform/speech-params'
 import { ChatMessage } from './chat-message'
 import { ChatState } from './chat-state'
 import { SentencePlayback } from './sentence-playback'
-import { stackOf } from '../../diagnostics/log/stack-of'
 
 /** How the user's line was given. */
 export type InputMode = 'text' | 'voice'
@@ -56,6 +55,7 @@ export interface ChatEngineDeps {
   /** How the friend addresses the user. */
   readonly userCallName?: string | null
   readonly clock: Clock
+  readonly log: Log
   /** A plain timer wait on the clock unless given; rejects when the signal aborts. */
   readonly delay?: (ms: number, signal: AbortSignal) => Promise<void>
   /** A UUID version 4 unless given. */
@@ -215,7 +215,7 @@ export class ChatEngine extends Notifier<ChatState> {
         this.#micUnavailable()
         return
       }
-      Diag.i('stt', 'Распознавание речи доступно')
+      this.#deps.log.info('stt', 'Распознавание речи доступно')
       await this.stopSpeaking()
       this.#set((s) => s.copyWith({ listening: true, partialSpeech: '', error: null }))
       const stream = input.listen()[Symbol.asyncIterator]()
@@ -276,7 +276,7 @@ export class ChatEngine extends Notifier<ChatState> {
         this.#set((s) => s.copyWith({ partialSpeech }))
       }
     } catch (error) {
-      Diag.e('stt', error, stackOf(error))
+      this.#deps.log.error('stt', error)
     }
     if (this.#micStream === stream) this.#micStream = null
     if (this.#disposed) return
@@ -291,7 +291,7 @@ export class ChatEngine extends Notifier<ChatState> {
   }
 
   #micUnavailable(): void {
-    Diag.w('stt', 'Распознавание речи недоступно')
+    this.#deps.log.warn('stt', 'Распознавание речи недоступно')
     this.#set((s) => s.copyWith({ micAvailable: false, error: micFailedText }))
   }
 
@@ -328,7 +328,7 @@ export class ChatEngine extends Notifier<ChatState> {
   async #fallBackOffline(request: BrainRequest): Promise<boolean> {
     this.#deps.reportOffline()
     this.#fellBackOffline = true
-    Diag.w('offline', 'Переключение на офлайн-ответы: сервер недоступен на этом ходу')
+    this.#deps.log.warn('offline', 'Переключение на офлайн-ответы: сервер недоступен на этом ходу')
     this.#set((s) => s.copyWith({ offline: true }))
     this.#addNotice(offlineNotice)
     // A partial reply stays as the server's; a second answer would talk over it.
@@ -436,7 +436,7 @@ export class ChatEngine extends Notifier<ChatState> {
   }
 
   #recordFailure(what: 'turn' | 'journal', error: unknown): void {
-    Diag.e(`chat.${what}`, error, stackOf(error))
+    this.#deps.log.error(`chat.${what}`, error)
   }
 
   #journal(role: JournalRole, text: string, offline: boolean): Promise<number> {
@@ -459,7 +459,7 @@ export class ChatEngine extends Notifier<ChatState> {
   }
 
   #onOnlineChanged(online: boolean): void {
-    Diag.i('offline', online ? 'Возврат на сервер' : 'Офлайн-режим')
+    this.#deps.log.info('offline', online ? 'Возврат на сервер' : 'Офлайн-режим')
     if (online && this.#fellBackOffline) {
       this.#fellBackOffline = false
       this.#addNotice(backOnlineNotice)

@@ -2,7 +2,6 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react'
 import { useContainer } from '../../core/container/provider-scope'
 import { useWatch } from '../../core/container/use-watch'
 import { ApiException, type LimitReachedException } from '../../core/errors/api-exception'
-import { stackOf } from '../../diagnostics/log/stack-of'
 import { syncFriendGender } from '../../core/gender/sync-friend-gender'
 import { micNeedsParent } from '../../core/age-policy/age-policy'
 import { KitIcon } from '../../core/kit/kit-icon'
@@ -14,11 +13,12 @@ import { useRouter } from '../../core/router/router-view'
 import { settingsProvider } from '../../core/settings/settings-providers'
 import type { Friend } from '../../data/api/models/friend'
 import { voiceAllowedKey } from '../../data/local/local-store'
-import { Diag } from '../../diagnostics/log/diag'
+import { logProvider } from '../../core/providers/log-provider'
 import { speechParamsFor } from '../../speech/speech-params-for'
 import { appLifecycleProvider } from '../../core/providers/platform-providers'
 import { buildChatEngine, voiceSourcesOf } from './build-chat-engine'
 import type { ChatEngine } from './chat-engine'
+import type { Log } from '../../diagnostics/log/log'
 import { backIcon } from './chat-icons'
 import { ChatView } from './chat-view'
 import { useScreenContext } from '../guardian/screen-context'
@@ -34,10 +34,10 @@ const refreshMs = 3000
 const selectSubtitles = settingsProvider.select((s) => s.subtitles)
 
 /** Ends the session first so the dossier gets this conversation, then lets the engine go. */
-function closeEngine(engine: ChatEngine): void {
+function closeEngine(engine: ChatEngine, log: Log): void {
   void engine
     .endSession()
-    .catch((error: unknown) => Diag.e('chat.session', error, stackOf(error)))
+    .catch((error: unknown) => log.error('chat.session', error))
     .finally(() => engine.dispose())
 }
 
@@ -89,7 +89,7 @@ export function ChatPage({ friendId }: { readonly friendId: string }) {
         setFriend(found)
         setEngine(built)
       } catch (e) {
-        if (!(e instanceof ApiException)) Diag.e('chat.open', e, stackOf(e))
+        if (!(e instanceof ApiException)) container.read(logProvider).error('chat.open', e)
         if (isShown()) setError(e instanceof ApiException ? e.humanMessage : openFailedText)
       }
     }
@@ -99,7 +99,7 @@ export function ChatPage({ friendId }: { readonly friendId: string }) {
       shown.current = false
       const open = kept.current.engine
       kept.current = { friend: null, engine: null }
-      if (open !== null) closeEngine(open)
+      if (open !== null) closeEngine(open, container.read(logProvider))
     }
   }, [container, friendId, router])
 
@@ -110,7 +110,7 @@ export function ChatPage({ friendId }: { readonly friendId: string }) {
         if (state !== 'paused') return
         void kept.current.engine
           ?.endSession()
-          .catch((e: unknown) => Diag.e('chat.session', e, stackOf(e)))
+          .catch((e: unknown) => container.read(logProvider).error('chat.session', e))
       }),
     [container],
   )

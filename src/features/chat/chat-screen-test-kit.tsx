@@ -24,8 +24,6 @@ import type { ChatEvent } from '../../data/api/models/chat-event'
 import { Friend } from '../../data/api/models/friend'
 import type { Profile } from '../../data/api/models/profile'
 import { SecureTokenStorage } from '../../data/api/credentials/secure-token-storage'
-import { Diag } from '../../diagnostics/log/diag'
-import { DiagLog } from '../../diagnostics/log/diag-log'
 import { DossierService } from '../../memory/dossier-service'
 import { OfflineScripts } from '../../offline/offline-scripts'
 import { flushMicrotasks } from '../../platform/fake-clock'
@@ -121,7 +119,6 @@ export interface ScreenOptions {
 
 /** Mounts the routes in a container over in-memory services and the demonstration back end. */
 export async function mountScreens(options: ScreenOptions) {
-  Diag.log = new DiagLog()
   const session = new TestSession(readySession(options.profile ?? null))
   const speech = new CountingSpeechOutput()
   const speechInput = new FakeSpeechInput()
@@ -152,7 +149,7 @@ export async function mountScreens(options: ScreenOptions) {
   const parts = testContainer({
     overrides: [...defaults.filter((o) => !replaced.has(o.provider)), ...extra],
   })
-  const { container, clock } = parts
+  const { container, clock, log } = parts
   const api = container.read(apiProvider)
   const dossier = container.read(dossierServiceProvider)
   if (!(api instanceof ScreenApi) || !(dossier instanceof CountingDossier)) {
@@ -176,7 +173,7 @@ export async function mountScreens(options: ScreenOptions) {
   }
   await settle()
   const logged = (tag: string): string[] =>
-    Diag.log.events.filter((e) => e.tag === tag).map((e) => `${e.level} ${e.msg}`)
+    log.events.filter((e) => e.tag === tag).map((e) => `${e.level} ${e.msg}`)
   return {
     ...parts,
     m,

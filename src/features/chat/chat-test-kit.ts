@@ -5,7 +5,6 @@ import { Friend } from '../../data/api/models/friend'
 import { Usage } from '../../data/api/models/usage'
 import { InMemoryLocalStore } from '../../data/local/in-memory-local-store'
 import type { JournalEntry } from '../../data/local/journal-entry'
-import { Diag } from '../../diagnostics/log/diag'
 import { DiagLog } from '../../diagnostics/log/diag-log'
 import { ContextBudget } from '../../memory/context-budget'
 import { ContextPackageBuilder } from '../../memory/context-package-builder'
@@ -112,7 +111,7 @@ export interface HarnessOptions {
 
 /** An engine over in-memory fakes, with the records a test reads. */
 export function chatHarness(options: HarnessOptions = {}) {
-  Diag.log = new DiagLog()
+  const log = new DiagLog()
   const clock = new FakeClock()
   const store = new InMemoryLocalStore()
   const speech = new FakeSpeechOutput()
@@ -130,6 +129,7 @@ export function chatHarness(options: HarnessOptions = {}) {
     return append(entry)
   }
   const engine = new ChatEngine({
+    log,
     friend: new Friend({ id: 'f1', name: 'Тоша' }),
     profileId: 'p1',
     ageGroup: 'child',
@@ -180,7 +180,7 @@ export function chatHarness(options: HarnessOptions = {}) {
   }
 
   const texts = (): string[][] => engine.state.messages.map((m) => [m.role, m.text])
-  const logged = (): string[] => Diag.log.events.map((e) => `${e.level} ${e.tag}: ${e.msg}`)
+  const logged = (): string[] => log.events.map((e) => `${e.level} ${e.tag}: ${e.msg}`)
 
   return {
     engine,

@@ -1,4 +1,5 @@
 import { act, useState } from 'react'
+import { DiagLog } from '../../diagnostics/log/diag-log'
 import { afterEach, describe, expect, it } from 'vitest'
 import { userEvent } from 'vitest/browser'
 import { useContainer } from '../../core/container/provider-scope'
@@ -283,6 +284,7 @@ describe('a wrong PIN on a real server', () => {
     const s = await setup(true, {
       api: (t) =>
         new HttpApi({
+          log: new DiagLog(),
           baseUrl: base,
           guardianSession: t.container.read(guardianSessionProvider),
           tokenStorage: t.container.read(tokenStorageProvider),

@@ -1,14 +1,15 @@
 import { useCallback, useEffect, useRef, useState } from 'react'
+import type { Log } from '../../diagnostics/log/log'
 import { ApiException } from '../../core/errors/api-exception'
 import type { NimbraApi } from '../../data/api/nimbra-api'
-import { Diag } from '../../diagnostics/log/diag'
 import { ModalDialog } from './modal-dialog'
 import { pinErrorText, pinProblem } from './pin-problem'
-import { stackOf } from '../../diagnostics/log/stack-of'
 
 export interface PinDialogProps {
   /** The current server client, read at the moment of each request. */
   readonly api: () => NimbraApi
+  /** Hears of failures that are not the server's. */
+  readonly log: Log
   /** The PIN the demonstration accepts, shown as a hint; null outside demonstration mode. */
   readonly demoPin: string | null
   /** True once the PIN unlocked the parental section; false when the user gives up. */
@@ -25,7 +26,7 @@ type Mode =
 const checkFailed = 'Не получилось узнать, задан ли ПИН родителя. Попробуйте ещё раз.'
 
 /** The parent PIN: typed twice and stored the first time, then exchanged for a guardian token. */
-export function PinDialog({ api, demoPin, onDone }: PinDialogProps) {
+export function PinDialog({ api, log, demoPin, onDone }: PinDialogProps) {
   const [mode, setMode] = useState<Mode>({ status: 'checking' })
   const [pin, setPin] = useState('')
   const [repeat, setRepeat] = useState('')
@@ -39,7 +40,7 @@ export function PinDialog({ api, demoPin, onDone }: PinDialogProps) {
       const user = await api().me()
       if (shown.current) setMode({ status: 'ready', createMode: !user.hasGuardianPin })
     } catch (e) {
-      if (!(e instanceof ApiException)) Diag.e('guardian', e, stackOf(e))
+      if (!(e instanceof ApiException)) log.error('guardian', e)
       if (shown.current) {
         setMode({
           status: 'failed',
@@ -47,7 +48,7 @@ export function PinDialog({ api, demoPin, onDone }: PinDialogProps) {
         })
       }
     }
-  }, [api])
+  }, [api, log])
 
   useEffect(() => {
     shown.current = true

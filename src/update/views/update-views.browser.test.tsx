@@ -2,6 +2,7 @@ import { useState, type ReactNode } from 'react'
 import { afterEach, describe, expect, it } from 'vitest'
 import { ProviderScope } from '../../core/container/provider-scope'
 import type { Ref } from '../../core/container/ref'
+import { logProvider } from '../../core/providers/log-provider'
 import { clockProvider } from '../../core/providers/platform-providers'
 import { sharedPrefsProvider } from '../../core/settings/settings-providers'
 import { testContainer } from '../../test-support/test-container'
@@ -83,6 +84,7 @@ function world(
     updater: () => ref.read(appUpdaterProvider),
     prefs: () => ref.read(sharedPrefsProvider),
     clock: ref.read(clockProvider),
+    log: ref.read(logProvider),
   })
   const t = testContainer({
     prefs: options.prefs ?? {},

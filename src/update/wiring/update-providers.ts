@@ -1,5 +1,6 @@
 import { notifierProvider } from '../../core/container/notifier-provider'
 import { provider } from '../../core/container/provider'
+import { logProvider } from '../../core/providers/log-provider'
 import { clockProvider, networkStateProvider } from '../../core/providers/platform-providers'
 import { settingsProvider, sharedPrefsProvider } from '../../core/settings/settings-providers'
 import { leaveApp } from '../../platform/update-exit'
@@ -15,7 +16,11 @@ export const appUpdaterProvider = provider<AppUpdater>(
   (ref) => {
     const clock = ref.read(clockProvider)
     if (ref.watch(demonstrationSwitch)) return new FakeAppUpdater({ clock })
-    return createPlatformUpdater({ clock, network: ref.read(networkStateProvider) })
+    return createPlatformUpdater({
+      clock,
+      network: ref.read(networkStateProvider),
+      log: ref.read(logProvider),
+    })
   },
   { name: 'appUpdaterProvider' },
 )
@@ -27,6 +32,7 @@ export const updateControllerProvider = notifierProvider(
       updater: () => ref.read(appUpdaterProvider),
       prefs: () => ref.read(sharedPrefsProvider),
       clock: ref.read(clockProvider),
+      log: ref.read(logProvider),
     }),
   { name: 'updateControllerProvider' },
 )

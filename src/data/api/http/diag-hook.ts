@@ -1,5 +1,5 @@
-import { Diag } from '../../../diagnostics/log/diag'
 import type { Clock } from '../../../platform/clock'
+import type { Log } from '../../../diagnostics/log/log'
 import type { HookStep, HttpHook } from './http-client'
 import type { HttpReply } from './http-reply'
 import type { HttpRequest } from './http-request'
@@ -8,9 +8,11 @@ import type { TransportFailure } from './transport-failure'
 /** Times every attempt and logs it as a network record; a failure also as a warning. */
 export class DiagHook implements HttpHook {
   readonly #clock: Pick<Clock, 'now'>
+  readonly #log: Log
 
-  constructor(clock: Pick<Clock, 'now'>) {
+  constructor(clock: Pick<Clock, 'now'>, log: Log) {
     this.#clock = clock
+    this.#log = log
   }
 
   onRequest(request: HttpRequest): HttpRequest {
@@ -18,13 +20,13 @@ export class DiagHook implements HttpHook {
   }
 
   onResponse(reply: HttpReply, request: HttpRequest): HookStep<HttpReply> {
-    Diag.net(request.method, request.path, reply.status, this.#elapsed(request))
+    this.#log.request(request.method, request.path, reply.status, this.#elapsed(request))
     return { next: reply }
   }
 
   onError(failure: TransportFailure, request: HttpRequest): HookStep<TransportFailure> {
-    Diag.net(request.method, request.path, 0, this.#elapsed(request))
-    Diag.w('net', `Запрос не дошёл: ${failure.kind}`)
+    this.#log.request(request.method, request.path, 0, this.#elapsed(request))
+    this.#log.warn('net', `Запрос не дошёл: ${failure.kind}`)
     return { next: failure }
   }
 
