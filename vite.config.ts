@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs'
 import react from '@vitejs/plugin-react'
 import { defineConfig, type Plugin } from 'vite'
 import { buildSettings } from './build-settings.ts'
+import { avatarPackPlugin } from './scripts/avatar/avatar-pack-plugin.ts'
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string
@@ -39,7 +40,7 @@ function contentSecurityPolicy(): Plugin {
 export default defineConfig(({ mode }) => {
   const settings = buildSettings(mode, pkg.version, process.env)
   return {
-    plugins: [react(), contentSecurityPolicy()],
+    plugins: [react(), contentSecurityPolicy(), avatarPackPlugin()],
     define: {
       __NIMBRA_BUILD_SETTINGS__: JSON.stringify(settings),
     },
@@ -52,7 +53,13 @@ export default defineConfig(({ mode }) => {
     optimizeDeps: {
       exclude: ['@journeyapps/wa-sqlite'],
       // Pre-bundled up front so a browser test never reloads midway with a second React.
-      include: ['react', 'react-dom', 'react-dom/client', 'react/jsx-runtime', 'react/jsx-dev-runtime'],
+      include: [
+        'react',
+        'react-dom',
+        'react-dom/client',
+        'react/jsx-runtime',
+        'react/jsx-dev-runtime',
+      ],
     },
     server: { host: '127.0.0.1', port: 5173 },
     preview: { host: '127.0.0.1', port: 4173 },

@@ -24,6 +24,27 @@ console.log(
   `\nfirst-screen JavaScript: ${scripts.length} file(s), ${(raw / 1024).toFixed(1)} KiB, gzip ${(gz / 1024).toFixed(1)} KiB`,
 )
 
+// The part library is fetched only when a face needs it; its size is what that first face costs.
+const avatarDir = join('dist-bench', 'assets', 'avatar')
+if (existsSync(avatarDir)) {
+  let libRaw = 0
+  let libGz = 0
+  const lines = []
+  for (const name of readdirSync(avatarDir).sort()) {
+    const bytes = readFileSync(join(avatarDir, name))
+    const gzBytes = gzipSync(bytes, { level: 9 }).length
+    libRaw += bytes.length
+    libGz += gzBytes
+    lines.push(
+      `  ${name}: ${(bytes.length / 1024).toFixed(1)} KiB, gzip ${(gzBytes / 1024).toFixed(1)} KiB`,
+    )
+  }
+  console.log(
+    `avatar part library: ${(libRaw / 1024).toFixed(1)} KiB, gzip ${(libGz / 1024).toFixed(1)} KiB`,
+  )
+  for (const line of lines) console.log(line)
+}
+
 const benches = existsSync('bench')
   ? readdirSync('bench').filter((f) => f.endsWith('.bench.ts'))
   : []
