@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { ModelTypeError } from '../data/api/models/model-errors'
 import { MemoryAssets } from '../platform/assets'
 import { AvatarLib } from './avatar-lib'
-import { miniLib, miniLibInit } from './avatar-lib-fixture'
+import { miniLib, miniLibInit } from './avatar-lib-test-kit'
 
 function assetsOf(files: Readonly<Record<string, unknown>>): MemoryAssets {
   return new MemoryAssets(

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { miniLib, miniLibInit } from './avatar-lib-fixture'
-import { AvatarRules } from './avatar-rules'
+import { miniLib, miniLibInit } from './avatar-lib-test-kit'
+import { AvatarRules } from '../data/api/models/avatar-rules'
 import { blankSpec } from './blank-spec'
 import { paletteColors } from './palette-colors'
 

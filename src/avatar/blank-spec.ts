@@ -2,7 +2,7 @@ import { field, isJsonMap } from '../data/api/models/json-read'
 import type { JsonMap, JsonObject } from '../data/api/models/json-value'
 import { normalizeGender } from '../data/api/models/normalize-gender'
 import type { AvatarLib } from './avatar-lib'
-import type { AvatarRules } from './avatar-rules'
+import type { AvatarRules } from '../data/api/models/avatar-rules'
 import { emptyWorld, lookDefaults } from './avatar-spec'
 
 /** The profile a new look is made for: parts allowed at this age under these rules come first. */

@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest'
 import type { JsonMap } from '../data/api/models/json-value'
 import { NodeAssets } from '../platform/node-assets'
 import { AvatarLib, type AvatarLibInit } from './avatar-lib'
-import { fixtureLook, miniLibInit } from './avatar-lib-fixture'
-import { lintLibrary } from './library-lint'
+import { fixtureLook, miniLibInit } from './avatar-lib-test-kit'
+import { lintLibrary } from './library-lint-test-kit'
 
 const shipped = await AvatarLib.load(new NodeAssets())
 
