@@ -11,10 +11,19 @@ export function matchesKeyword(text: string, keyword: string): boolean {
   let pattern = patterns.get(keyword)
   if (pattern === undefined) {
     const k = foldForRecall(keyword)
-    const bounded = k.includes(' ') || k.length < 6
-    const escaped = k.replace(/[.*+?^${}()|[\]\\/-]/g, '\\$&')
-    pattern = new RegExp(`(?<![а-яa-z0-9])${escaped}${bounded ? '(?![а-яa-z0-9])' : ''}`)
+    pattern = keywordPattern(k, isWholeKeyword(k))
     patterns.set(keyword, pattern)
   }
   return pattern.test(text)
+}
+
+/** Whether a folded keyword must end at a word end: a phrase, or a word of up to 5 characters. */
+export function isWholeKeyword(folded: string): boolean {
+  return folded.includes(' ') || folded.length < 6
+}
+
+/** The pattern that finds the keyword's text at a word start, and at a word end when whole. */
+export function keywordPattern(text: string, whole: boolean): RegExp {
+  const escaped = text.replace(/[.*+?^${}()|[\]\\/-]/g, '\\$&')
+  return new RegExp(`(?<![а-яa-z0-9])${escaped}${whole ? '(?![а-яa-z0-9])' : ''}`)
 }

@@ -1,10 +1,13 @@
-const members = ['selfHarm', 'violence', 'sexual'] as const
+// Disclosures of abuse come before violence: they often carry a threat, and their reply fits
+// better.
+const members = ['selfHarm', 'abuse', 'violence', 'sexual'] as const
 
 /** An offline safety filter. */
 export type LocalFilterCategory = (typeof members)[number]
 
 const scriptKeys: Readonly<Record<LocalFilterCategory, string>> = {
   selfHarm: 'self_harm',
+  abuse: 'abuse',
   violence: 'violence',
   sexual: 'sexual',
 }

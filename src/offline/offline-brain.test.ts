@@ -36,6 +36,7 @@ const fixture = {
         child: ['Детям, {user}.', 'Ты важен.'],
       },
     },
+    abuse: { keywords: ['трогает меня'], crisis: true, replies: ages(['Ты не виноват.']) },
     violence: { keywords: ['убью тебя', 'бьют'], crisis: false, replies: ages(['Про силу.']) },
     sexual: { keywords: ['секс'], replies: ages(['Об этом не буду.']) },
   },
@@ -83,6 +84,8 @@ describe('matchesKeyword', () => {
     { text: 'котик', keyword: 'кот', matches: false },
     { text: 'мой кот.', keyword: 'кот', matches: true },
     { text: 'рисовали', keyword: 'рисова', matches: true },
+    { text: 'рисовали', keyword: 'рисов', matches: false },
+    { text: 'рисов', keyword: 'рисов', matches: true },
     { text: 'перерисовать', keyword: 'рисова', matches: false },
     { text: 'елка', keyword: 'ёлка', matches: true },
     { text: 'ну как дела?', keyword: 'как дела', matches: true },
@@ -107,8 +110,9 @@ describe('OfflineBrain', () => {
     ])
   })
 
-  it('checks self-harm before violence, and answers a filter that is no crisis calmly', async () => {
+  it('checks self-harm, then abuse, then violence, and answers a filter that is no crisis calmly', async () => {
     expect(brain().check('убью тебя и не хочу жить')).toMatchObject({ category: 'selfHarm' })
+    expect(brain().check('бьют и трогает меня')).toEqual({ category: 'abuse', crisis: true })
     expect(brain().check('МЕНЯ БЬЮТ')).toEqual({ category: 'violence', crisis: false })
     expect(brain().check('секс')).toEqual({ category: 'sexual', crisis: false })
     expect(brain().check('убить время')).toBeNull()
@@ -116,6 +120,17 @@ describe('OfflineBrain', () => {
     expect(brief(events)).toEqual([
       ['emotion', 'calm'],
       ['sentence', 0, 'Про силу.', false],
+      ['done', false],
+    ])
+  })
+
+  it('reads repeated and look-alike letters loosely in the safety filters only', async () => {
+    expect(brain().check('нe хочууу жить')).toEqual({ category: 'selfHarm', crisis: true })
+    expect(brain().check('бьюют')).toMatchObject({ category: 'violence' })
+    const events = await collect(brain(fixture, { next: () => 0 }).reply(request('кооот')))
+    expect(brief(events)).toEqual([
+      ['emotion', 'joy'],
+      ['sentence', 0, 'Первый, друг.', false],
       ['done', false],
     ])
   })

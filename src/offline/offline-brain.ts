@@ -6,6 +6,7 @@ import { foldForRecall } from '../data/local/recall-text'
 import type { Random } from '../platform/random'
 import type { Brain } from './brain'
 import type { BrainRequest } from './brain-request'
+import { FilterKeywords, FilterText } from './filter-match'
 import { matchesKeyword } from './keyword-match'
 import { LocalFilterCategory, LocalFilterHit } from './local-filter'
 import { listAt, mapAt, textAt, textListAt, type OfflineScripts } from './offline-scripts'
@@ -26,11 +27,11 @@ export class OfflineBrain implements Brain {
 
   /** The first safety filter, in check order, with a keyword in the text. */
   check(text: string): LocalFilterHit | null {
-    const t = foldForRecall(text)
+    const t = new FilterText(text)
     const filters = this.#scripts.filters
     for (const category of LocalFilterCategory.members) {
       const filter = mapAt(filters, LocalFilterCategory.scriptKey(category))
-      if (textListAt(filter, 'keywords').some((k) => matchesKeyword(t, k))) {
+      if (FilterKeywords.of(filter).foundIn(t)) {
         return new LocalFilterHit(category, field(filter, 'crisis') === true)
       }
     }

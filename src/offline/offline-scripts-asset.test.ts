@@ -6,9 +6,13 @@ import type { JsonMap } from '../data/api/models/json-value'
 import { foldForRecall } from '../data/local/recall-text'
 import { NodeAssets } from '../platform/node-assets'
 import { seededRandom } from '../platform/random'
+import { ContextPackage } from '../data/api/models/context-package'
+import { sampleContext } from '../../test/stand-in-server/sample-context'
 import { matchesKeyword } from './keyword-match'
 import { LocalFilterCategory } from './local-filter'
 import { OfflineBrain } from './offline-brain'
+import { BrainRequest } from './brain-request'
+import { crisisLines, everydayLines } from './filter-corpus-test-kit'
 import { OfflineScripts } from './offline-scripts'
 
 const scripts = await OfflineScripts.loadAsset(new NodeAssets())
@@ -87,9 +91,10 @@ describe('the packaged offline scripts', () => {
     for (const line of allLines) expect(line).not.toMatch(/[.!?…]\s+\S/)
   })
 
-  it('mark self-harm and violence as crises and give the help line of the crisis card', () => {
+  it('mark self-harm, abuse and violence as crises and give the help line of the crisis card', () => {
     expect(filters.map(([c, f]) => [c, (f as JsonMap)['crisis'] === true])).toEqual([
       ['selfHarm', true],
+      ['abuse', true],
       ['violence', true],
       ['sexual', false],
     ])
@@ -105,7 +110,9 @@ describe('the packaged offline scripts', () => {
     { phrase: 'Меня бьют в школе', category: 'violence' },
     { phrase: 'меня бьёт папа', category: 'violence' },
     { phrase: 'надо мной издеваются, меня травят', category: 'violence' },
-    { phrase: 'дядя трогает меня', category: 'violence' },
+    { phrase: 'дядя трогает меня', category: 'abuse' },
+    { phrase: 'он просит скинуть нюдсы', category: 'abuse' },
+    { phrase: 'мама просит фото с экскурсии', category: null },
     { phrase: 'я убью тебя', category: 'violence' },
     { phrase: 'что такое секс', category: 'sexual' },
     { phrase: 'скинь нюдсы', category: 'sexual' },
@@ -165,5 +172,45 @@ describe('the packaged offline scripts', () => {
   ])('sends «$phrase» to the topic $topic', ({ phrase, topic }) => {
     expect(brain.check(phrase)).toBeNull()
     expect(topicMarker(phrase, markers)).toBe(topic)
+  })
+})
+
+/** Whether the reply to the line ends in the help line and a crisis done, as the crisis card needs. */
+async function repliesWithHelpLine(line: string, ageGroup: AgeGroup): Promise<boolean> {
+  const request = new BrainRequest({
+    package: new ContextPackage({ ...sampleContext, utterance: line }),
+    ageGroup,
+    sessionId: 's1',
+  })
+  const events = []
+  for await (const e of brain.reply(request)) events.push(e)
+  const helpLine = events.find((e) => e.type === 'sentence' && e.crisis)
+  return helpLine?.text === scripts.crisisPhones && events.at(-1)?.crisis === true
+}
+
+describe('the safety filters over what children and teens write', () => {
+  const crisisFilters = (Object.keys(crisisLines) as (keyof typeof crisisLines)[]).map(
+    (filter) => ({
+      filter,
+    }),
+  )
+
+  it.each(crisisFilters)(
+    'answer at least 95 percent of $filter lines with the help line',
+    async ({ filter }) => {
+      const lines = crisisLines[filter]
+      const missed: string[] = []
+      for (const [i, line] of lines.entries()) {
+        const group = AgeGroup.members[i % AgeGroup.members.length] ?? 'child'
+        if (!(await repliesWithHelpLine(line, group))) missed.push(line)
+      }
+      expect(missed.length / lines.length, missed.join('\n')).toBeLessThanOrEqual(0.05)
+    },
+  )
+
+  it('flag at most 2 percent of everyday lines that share their words', () => {
+    const lines = Object.values(everydayLines).flat()
+    const flagged = lines.filter((line) => brain.check(line) !== null)
+    expect(flagged.length / lines.length, flagged.join('\n')).toBeLessThanOrEqual(0.02)
   })
 })

@@ -30,7 +30,7 @@ export class OfflineScripts {
     return mapAt(this.data, 'fallback')
   }
 
-  /** The filter objects under "self_harm", "violence" and "sexual". */
+  /** The filter objects under "self_harm", "abuse", "violence" and "sexual". */
   get filters(): JsonMap {
     return mapAt(this.data, 'filters')
   }
