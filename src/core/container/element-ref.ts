@@ -1,3 +1,4 @@
+import type { ProviderBase } from './provider-base'
 import type { Element } from './element'
 import type { Listenable } from './listenable'
 import type { ProviderGraph } from './provider-graph'
@@ -43,6 +44,10 @@ export class ElementRef implements Ref {
 
   invalidateSelf(): void {
     if (this.#live) this.#graph.invalidateElement(this.#element)
+  }
+
+  invalidate(provider: ProviderBase<unknown>): void {
+    if (this.#live) this.#graph.invalidate(provider)
   }
 
   /** Runs the disposal steps once, in registration order; each failure goes to report. */

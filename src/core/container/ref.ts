@@ -1,4 +1,5 @@
 import type { Listenable } from './listenable'
+import type { ProviderBase } from './provider-base'
 
 /** How a listener is called. */
 export interface ListenOptions {
@@ -23,4 +24,6 @@ export interface Ref {
   onDispose(fn: () => void): void
   /** Builds this provider again (or drops it when auto-disposed and unused). */
   invalidateSelf(): void
+  /** Builds another provider again, as `ProviderContainer.invalidate` does. */
+  invalidate(provider: ProviderBase<unknown>): void
 }

@@ -118,6 +118,8 @@ describe('ChatPage opening', () => {
     const s = await openChat({ overrides: [offlineScriptsProvider.overrideWith(() => held)] })
     expect(s.m.host.querySelector('[role="progressbar"]')).not.toBeNull()
     await s.m.act(() => s.router.go('/home'))
+    // The container lets the chat screen go one task after its last page left.
+    await s.settle(10)
     release(new OfflineScripts({}))
     await s.settle(50)
     // A living engine would log each change of the connection.
