@@ -36,3 +36,13 @@ test('the app starts on the splash, sends a newcomer to /login and keeps its log
   const second = await logLines(page)
   expect(second.slice(0, first.length)).toEqual(first)
 })
+
+test('the first screen fetches nothing of the avatar part library', async ({ page }) => {
+  const asked: string[] = []
+  page.on('request', (request) => asked.push(new URL(request.url()).pathname))
+  await page.goto('/')
+  await expect(page).toHaveURL(/\/login$/)
+  await page.waitForLoadState('networkidle')
+  expect(asked.some((path) => path.endsWith('.js'))).toBe(true)
+  expect(asked.filter((path) => path.includes('/assets/avatar/'))).toEqual([])
+})

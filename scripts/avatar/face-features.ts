@@ -40,9 +40,10 @@ export function drawFeatures(rig: unknown, manifest: unknown): Record<string, st
       const draw = mouthExpressions[name] ?? mouthExpressions['calm']
       out[`parts/mouths/${style}/${name}.svg`] = doc(draw(look))
     }
+    // A code without its own drawing (the resting mouth) is an alias in the sources.
     for (const code of visemes) {
-      const draw = visemeMouths[code] ?? visemeMouths['REST']
-      out[`parts/mouths/${style}/viseme_${code}.svg`] = doc(draw(look))
+      const draw = visemeMouths[code]
+      if (draw !== undefined) out[`parts/mouths/${style}/viseme_${code}.svg`] = doc(draw(look))
     }
   }
   return out
@@ -628,7 +629,7 @@ const mouthExpressions: Readonly<Record<string, MouthDraw>> & { calm: MouthDraw 
   angry_soft: (s) => line(s, 14, -6, 10),
 }
 
-const visemeMouths: Readonly<Record<string, MouthDraw>> & { REST: MouthDraw } = {
+const visemeMouths: Readonly<Record<string, MouthDraw>> = {
   A: (s) => {
     const k = s.scale
     const c: Pt = [mx, my + 8]
@@ -683,5 +684,4 @@ const visemeMouths: Readonly<Record<string, MouthDraw>> & { REST: MouthDraw } = 
       `<rect x="${n(mx - 8 * k)}" y="${n(my + 4)}" width="${n(16 * k)}" height="7" rx="2" fill="${white}" stroke="${ink}" stroke-width="3"/>`
     )
   },
-  REST: (s) => line(s, 17, 6),
 }

@@ -257,6 +257,7 @@ function transform(
 function rim(markup: string, width: number): string {
   const body = markup
     .replace(/<(defs|clipPath)\b[\s\S]*?<\/\1>/g, '')
+    .replace(/<g\b[^>]*id="[^"]*_nosil"[^>]*>[\s\S]*?<\/g>/g, '')
     .replace(/<[a-z]+\b[^>]*id="[^"]*_nosil"[^>]*\/>/g, '')
     .replace(/\sclip-path="[^"]*"/g, '')
     .replace(

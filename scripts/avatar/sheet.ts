@@ -88,6 +88,16 @@ export async function renderSheet(root: string): Promise<string> {
         )
       }
     }
+    for (const category of partCategories) {
+      const tiles = lib.category(category).map((part, i) => {
+        const spec = withPart(lib, i % 2 === 0 ? blank : blankSpec(lib, 'm'), category, part)
+        return {
+          label: String(part['name_ru'] ?? part['id']),
+          svg: previewSvg(lib, spec, 12, 'calm'),
+        }
+      })
+      if (tiles.length > 0) await shoot(`parts-${category}.png`, tiles, 5, 220)
+    }
     for (const part of lib.category('mouth')) {
       const spec = { ...blank, mouth: { ...(blank['mouth'] as Look), style: String(part['id']) } }
       const tiles = lib.visemeNames.map((v) => ({
@@ -99,6 +109,39 @@ export async function renderSheet(root: string): Promise<string> {
     return out
   } finally {
     await browser.close()
+  }
+}
+
+const partCategories = ['face', 'ears', 'nose', 'mark', 'hair', 'facial_hair', 'top', 'pattern', 'glasses', 'headwear', 'accessory', 'background'] // prettier-ignore
+
+// The look with one part put in, the way the studio's grids show it.
+function withPart(lib: AvatarLib, look: Look, category: string, part: Look): Look {
+  const id = String(part['id'])
+  const slots = (part['slots'] ?? {}) as Look
+  const hair = (look['hair'] ?? null) as Look | null
+  switch (category) {
+    case 'face':
+      return { ...look, face: { ...(look['face'] as Look), shape: id } }
+    case 'ears':
+    case 'nose':
+      return { ...look, [category]: id }
+    case 'mark':
+      return { ...look, marks: [id] }
+    case 'hair':
+      return { ...look, hair: { style: id, color: hair?.['color'] ?? '#5a3a22' } }
+    case 'facial_hair':
+      return { ...look, facial_hair: { style: id, color: hair?.['color'] ?? '#5a3a22' } }
+    case 'top':
+      return { ...look, top: { id, ...slots, pattern: null } }
+    case 'pattern':
+      return { ...look, top: { ...(look['top'] as Look), pattern: id } }
+    case 'accessory':
+      return { ...look, accessories: [{ id, ...slots }] }
+    case 'background':
+      return { ...look, bg: { id, ...slots } }
+    default:
+      void lib
+      return { ...look, [category]: { id, ...slots } }
   }
 }
 

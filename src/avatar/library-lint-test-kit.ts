@@ -450,6 +450,13 @@ function lintPresets(
 }
 
 /** What keeps a look from being complete and drawable by this library. */
+export function lintLook(lib: AvatarLib, look: JsonMap): string[] {
+  const fabric = textList(
+    path(lib.manifest, 'compat', 'requires', 'top.pattern', 'top_with_fabric'),
+  )
+  return lookProblems(lib, look, fabric)
+}
+
 function lookProblems(lib: AvatarLib, look: JsonMap, fabricTops: readonly string[]): string[] {
   const out: string[] = []
   if (Object.keys(look).join() !== lookKeys.join())

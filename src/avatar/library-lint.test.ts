@@ -1,15 +1,33 @@
 import { describe, expect, it } from 'vitest'
 import type { JsonMap } from '../data/api/models/json-value'
+import { demoFriends, demoOutfitSuggestions } from '../data/api/fake-api/demo-world'
 import { NodeAssets } from '../platform/node-assets'
 import { AvatarLib, type AvatarLibInit } from './avatar-lib'
 import { fixtureLook, miniLibInit } from './avatar-lib-test-kit'
-import { lintLibrary } from './library-lint-test-kit'
+import { blankSpec } from './blank-spec'
+import { lintLibrary, lintLook, themeKeys } from './library-lint-test-kit'
 
 const shipped = await AvatarLib.load(new NodeAssets())
 
 describe('the packaged part library', () => {
   it('passes every library check', () => {
     expect(lintLibrary(shipped)).toEqual([])
+  })
+
+  it('spreads its presets over the age bands, the genders and every gallery theme', () => {
+    const values = (key: string): Set<unknown> => new Set(shipped.presets.map((p) => p[key]))
+    expect(values('age_band')).toEqual(new Set(['kid', 'teen', 'adult']))
+    expect(values('gender')).toEqual(new Set(['f', 'm', 'n']))
+    const tags = new Set(shipped.presets.flatMap((p) => p['tags'] as string[]))
+    expect(themeKeys.filter((t) => !tags.has(t))).toEqual([])
+  })
+
+  it('holds every part of the demonstration friends and the outfit suggestions', () => {
+    const friends = demoFriends().flatMap((f) => (f.avatarSpec === null ? [] : [f.avatarSpec]))
+    expect(friends.map((look) => lintLook(shipped, look))).toEqual([[], []])
+    const blank = blankSpec(shipped, 'm')
+    const dressed = demoOutfitSuggestions().map((o) => lintLook(shipped, { ...blank, ...o.patch }))
+    expect(dressed).toEqual([[], [], []])
   })
 })
 
