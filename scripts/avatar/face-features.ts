@@ -238,27 +238,20 @@ const dotBody: EyeStyle['body'] = (c, rx, ry, s) => {
   )
 }
 
+const roundEyes: EyeStyle = {
+  rx: 19,
+  ry: 23,
+  body: roundBody,
+  outline: 6,
+  lidWidth: 7,
+  baseLid: 0,
+  closedWidth: 7,
+  lashes: false,
+}
+
 const eyeStyles: Readonly<Record<string, EyeStyle>> = {
-  round_shine: {
-    rx: 19,
-    ry: 23,
-    body: roundBody,
-    outline: 6,
-    lidWidth: 7,
-    baseLid: 0,
-    closedWidth: 7,
-    lashes: false,
-  },
-  lashes: {
-    rx: 19,
-    ry: 23,
-    body: roundBody,
-    outline: 6,
-    lidWidth: 7,
-    baseLid: 0,
-    closedWidth: 7,
-    lashes: true,
-  },
+  round_shine: roundEyes,
+  lashes: { ...roundEyes, lashes: true },
   cool_halflid: {
     rx: 23,
     ry: 17,
