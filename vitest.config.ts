@@ -16,7 +16,12 @@ export default mergeConfig(
           test: {
             name: 'node',
             environment: 'node',
-            include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'test/**/*.test.ts'],
+            include: [
+              'src/**/*.test.ts',
+              'src/**/*.test.tsx',
+              'test/**/*.test.ts',
+              'bench/**/*.test.ts',
+            ],
             exclude: ['**/*.browser.test.*', '**/node_modules/**'],
           },
         },

@@ -2,7 +2,6 @@
 import { mkdtemp, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { afterAll, bench, describe } from 'vitest'
 import { DiagLog } from '../src/diagnostics/log/diag-log'
 import { dbKeyName } from '../src/data/local/database-key'
 import { JournalEntry } from '../src/data/local/journal-entry'
@@ -12,6 +11,7 @@ import { databaseFile, SqliteLocalStore } from '../src/data/local/sqlite-local-s
 import { NodeFiles } from '../src/platform/node-files'
 import { seededRandom } from '../src/platform/random'
 import { InMemorySecureStore } from '../src/platform/secure-store'
+import { measure, perOperation, spread, type BenchRow } from './harness'
 
 const rows = 100_000
 // Half of the journal belongs to one friend, so its searches scan as much as they ever will.
@@ -19,94 +19,110 @@ const heavyFriend = 'f-0'
 const friends = 20
 
 const words = [
-  'привет',
-  'динозавр',
-  'школа',
-  'мама',
-  'кошка',
-  'футбол',
-  'рисовать',
-  'сегодня',
-  'завтра',
-  'играть',
-  'книжка',
-  'море',
-  'друг',
-  'смешно',
-  'грустно',
-  'задача',
-  'урок',
-  'lego',
-  'minecraft',
-]
-const random = seededRandom(7)
-const pick = (): string => words[Math.floor(random.next() * words.length)] ?? 'слово'
-const sentence = (): string => Array.from({ length: 8 }, pick).join(' ')
+  'привет', 'динозавр', 'школа', 'мама', 'кошка', 'футбол', 'рисовать', 'сегодня', 'завтра',
+  'играть', 'книжка', 'море', 'друг', 'смешно', 'грустно', 'задача', 'урок', 'lego', 'minecraft',
+] // prettier-ignore
 
-const dir = await mkdtemp(join(tmpdir(), 'nimbra-bench-'))
-const secure = new InMemorySecureStore()
-const deps = {
-  engine: new NodeSqlEngine(dir),
-  secure,
-  files: new NodeFiles(dir),
-  log: new DiagLog(),
-}
+/** Seeds a journal, reopens it as the app would and times the journal's operations. */
+export async function localStoreBench(): Promise<BenchRow[]> {
+  const random = seededRandom(7)
+  const pick = (): string => words[Math.floor(random.next() * words.length)] ?? 'слово'
+  const sentence = (): string => Array.from({ length: 8 }, pick).join(' ')
 
-// Seed through one connection in large transactions, then reopen as the app would.
-await (await SqliteLocalStore.open(deps)).close()
-const raw = await deps.engine.open(databaseFile, (await secure.read(dbKeyName)) ?? '')
-for (let start = 0; start < rows; start += 10_000) {
-  const batch: SqlStatement[] = []
-  for (let i = start; i < start + 10_000; i++) {
-    const friendId = i % 2 === 0 ? heavyFriend : `f-${1 + (i % (friends - 1))}`
-    batch.push({
-      sql:
-        'INSERT INTO journal(profile_id, friend_id, session_id, role, text, ts, offline, digested) ' +
-        'VALUES (?, ?, ?, ?, ?, ?, 0, 0)',
-      params: [
-        'p-1',
-        friendId,
-        `s-${i >> 6}`,
-        i % 3 === 0 ? 'friend' : 'user',
-        sentence(),
-        1e12 + i,
-      ],
-    })
-  }
-  await raw.transaction(batch)
-}
-await raw.close()
-const store = await SqliteLocalStore.open(deps)
+  const dir = await mkdtemp(join(tmpdir(), 'nimbra-bench-'))
+  try {
+    const secure = new InMemorySecureStore()
+    const deps = {
+      engine: new NodeSqlEngine(dir),
+      secure,
+      files: new NodeFiles(dir),
+      log: new DiagLog(),
+    }
+    // Seed through one connection in large transactions, then reopen as the app would.
+    await (await SqliteLocalStore.open(deps)).close()
+    const raw = await deps.engine.open(databaseFile, (await secure.read(dbKeyName)) ?? '')
+    for (let start = 0; start < rows; start += 10_000) {
+      const batch: SqlStatement[] = []
+      for (let i = start; i < start + 10_000; i++) {
+        const friendId = i % 2 === 0 ? heavyFriend : `f-${1 + (i % (friends - 1))}`
+        batch.push({
+          sql:
+            'INSERT INTO journal(profile_id, friend_id, session_id, role, text, ts, offline, digested) ' +
+            'VALUES (?, ?, ?, ?, ?, ?, 0, 0)',
+          params: [
+            'p-1',
+            friendId,
+            `s-${i >> 6}`,
+            i % 3 === 0 ? 'friend' : 'user',
+            sentence(),
+            1e12 + i,
+          ],
+        })
+      }
+      await raw.transaction(batch)
+    }
+    await raw.close()
+    const store = await SqliteLocalStore.open(deps)
 
-afterAll(async () => {
-  await store.close()
-  await rm(dir, { recursive: true, force: true })
-})
-
-let n = 0
-describe(`SqliteLocalStore with ${rows} journal rows`, () => {
-  bench('appendTurn', async () => {
-    await store.appendTurn(
-      new JournalEntry({
-        profileId: 'p-1',
-        friendId: heavyFriend,
-        sessionId: 's-bench',
-        role: 'user',
-        text: `${sentence()} ${n++}`,
-        ts: 2e12 + n,
-      }),
+    let n = 0
+    const operations: ReadonlyArray<{
+      readonly name: string
+      readonly count: number
+      readonly op: () => Promise<unknown>
+    }> = [
+      {
+        name: 'appendTurn',
+        count: 20,
+        op: () =>
+          store.appendTurn(
+            new JournalEntry({
+              profileId: 'p-1',
+              friendId: heavyFriend,
+              sessionId: 's-bench',
+              role: 'user',
+              text: `${sentence()} ${String(n++)}`,
+              ts: 2e12 + n,
+            }),
+          ),
+      },
+      { name: 'recentTurns(8)', count: 200, op: () => store.recentTurns(heavyFriend, 8) },
+      {
+        name: 'candidates, common terms (stops at 400)',
+        count: 10,
+        op: () => store.candidates(heavyFriend, ['динозавр', 'школа'], 400),
+      },
+      {
+        name: 'candidates, a term found nowhere (scans the friend)',
+        count: 1,
+        op: () => store.candidates(heavyFriend, ['жираф'], 400),
+      },
+    ]
+    console.log(
+      `\nSqliteLocalStore with ${String(rows)} journal rows (ms per operation, min / median / max)`,
     )
-  })
-
-  bench('recentTurns(8)', async () => {
-    await store.recentTurns(heavyFriend, 8)
-  })
-
-  bench('candidates, common terms (stops at 400)', async () => {
-    await store.candidates(heavyFriend, ['динозавр', 'школа'], 400)
-  })
-
-  bench('candidates, a term found nowhere (scans the friend)', async () => {
-    await store.candidates(heavyFriend, ['жираф'], 400)
-  })
-})
+    const out: BenchRow[] = []
+    try {
+      for (const { name, count, op } of operations) {
+        const run = async (): Promise<void> => {
+          for (let i = 0; i < count; i++) await op()
+        }
+        const time = perOperation(
+          await measure({ name, run }, { rounds: 11, warmup: 2, budgetMs: 1000 }),
+          count,
+        )
+        console.log(`  ${name.padEnd(52)} ${spread(time, 3)}`)
+        out.push({
+          name: `store, ${name}`,
+          figure: `${time.median.toFixed(3)} ms`,
+          target: '',
+          met: null,
+        })
+      }
+    } finally {
+      await store.close()
+    }
+    return out
+  } finally {
+    await rm(dir, { recursive: true, force: true })
+  }
+}

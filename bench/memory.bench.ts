@@ -1,6 +1,5 @@
 // Recall and context building over the in-memory journal: 400 scored candidates per turn, and a
 // whole context package on a journal of 10 000 turns.
-import { bench, describe } from 'vitest'
 import { Friend } from '../src/data/api/models/friend'
 import { Mood } from '../src/data/api/models/mood'
 import { InMemoryLocalStore } from '../src/data/local/in-memory-local-store'
@@ -10,15 +9,13 @@ import { ContextBudget } from '../src/memory/context-budget'
 import { ContextPackageBuilder } from '../src/memory/context-package-builder'
 import { LexicalRetriever } from '../src/memory/lexical-retriever'
 import { seededRandom } from '../src/platform/random'
+import { measure, perOperation, spread, type BenchRow } from './harness'
 
 const words = [
   'привет', 'динозавр', 'школа', 'мама', 'кошка', 'футбол', 'рисовать', 'сегодня', 'завтра',
   'играть', 'книжка', 'море', 'друг', 'смешно', 'грустно', 'задача', 'урок', 'lego', 'minecraft',
   'погода', 'котёнок', 'бабушка', 'контрольная', 'каникулы', 'мультики',
 ] // prettier-ignore
-const random = seededRandom(11)
-const pick = (): string => words[Math.floor(random.next() * words.length)] ?? 'слово'
-const sentence = (n: number): string => Array.from({ length: n }, pick).join(' ')
 
 async function journal(
   friendId: string,
@@ -31,7 +28,7 @@ async function journal(
       new JournalEntry({
         profileId: 'p',
         friendId,
-        sessionId: `s${Math.floor(i / 40)}`,
+        sessionId: `s${String(Math.floor(i / 40))}`,
         role: i % 2 === 0 ? 'user' : 'friend',
         text: text(),
         ts: i,
@@ -41,32 +38,57 @@ async function journal(
   return store
 }
 
-const budget = ContextBudget.standard
-const friend = new Friend({ id: 'f1' })
+/** Times recall and the context package; prints each, returns the table's rows. */
+export async function memoryBench(): Promise<BenchRow[]> {
+  const random = seededRandom(11)
+  const pick = (): string => words[Math.floor(random.next() * words.length)] ?? 'слово'
+  const sentence = (n: number): string => Array.from({ length: n }, pick).join(' ')
+  const budget = ContextBudget.standard
+  const friend = new Friend({ id: 'f1' })
 
-// Every entry holds the query's first term, so the store hands over its full 400 candidates.
-const recallStore = await journal('f1', 400, () => `динозавр ${sentence(12)}`)
-const retriever = new LexicalRetriever({ store: recallStore, budget })
+  // Every entry holds the query's first term, so the store hands over its full 400 candidates.
+  const recallStore = await journal('f1', 400, () => `динозавр ${sentence(12)}`)
+  const retriever = new LexicalRetriever({ store: recallStore, budget })
 
-const bigStore = await journal('f1', 10_000, () => sentence(10))
-await bigStore.saveDossier('f1', new Dossier('Любит динозавров и футбол. '.repeat(60), 12))
-const builder = new ContextPackageBuilder({
-  store: bigStore,
-  retriever: new LexicalRetriever({ store: bigStore, budget }),
-  budget,
-})
-
-describe('memory', () => {
-  bench('LexicalRetriever over 400 candidates', async () => {
-    await retriever.retrieve('f1', 'Расскажи про динозавров и футбол в школе', new Set(), 5)
+  const bigStore = await journal('f1', 10_000, () => sentence(10))
+  await bigStore.saveDossier('f1', new Dossier('Любит динозавров и футбол. '.repeat(60), 12))
+  const builder = new ContextPackageBuilder({
+    store: bigStore,
+    retriever: new LexicalRetriever({ store: bigStore, budget }),
+    budget,
   })
 
-  bench('context package on a 10 000-turn journal', async () => {
-    await builder.build(friend, {
-      utterance: 'А помнишь, как мы рисовали котёнка у бабушки?',
-      inputMode: 'text',
-      mood: new Mood(),
-      sessionStart: false,
+  const operations: ReadonlyArray<readonly [string, () => Promise<unknown>]> = [
+    [
+      'LexicalRetriever over 400 candidates',
+      () => retriever.retrieve('f1', 'Расскажи про динозавров и футбол в школе', new Set(), 5),
+    ],
+    [
+      'context package on a 10 000-turn journal',
+      () =>
+        builder.build(friend, {
+          utterance: 'А помнишь, как мы рисовали котёнка у бабушки?',
+          inputMode: 'text',
+          mood: new Mood(),
+          sessionStart: false,
+        }),
+    ],
+  ]
+  console.log('\nMemory (ms per operation, min / median / max)')
+  const rows: BenchRow[] = []
+  const count = 20
+  for (const [name, op] of operations) {
+    const run = async (): Promise<void> => {
+      for (let i = 0; i < count; i++) await op()
+    }
+    const time = perOperation(await measure({ name, run }), count)
+    console.log(`  ${name.padEnd(52)} ${spread(time, 3)}`)
+    rows.push({
+      name: `memory, ${name}`,
+      figure: `${time.median.toFixed(3)} ms`,
+      target: '',
+      met: null,
     })
-  })
-})
+  }
+  return rows
+}

@@ -2,7 +2,13 @@ import type { Clock } from '../../../platform/clock'
 import type { ChatEvent } from '../models/chat-event'
 import { TransportFailure } from '../http/transport-failure'
 import { chatEventFromFrame } from './chat-event-from-frame'
-import { chunkSource, type ChunkInput, type ChunkSource } from './chunk-source'
+import {
+  chunkSource,
+  endOfChunks,
+  type ChunkInput,
+  type ChunkSource,
+  type ChunkStep,
+} from './chunk-source'
 import { ByteStage } from './event-stages'
 import { EventReader } from './event-reader'
 
@@ -76,35 +82,50 @@ class ReplySource<R extends StreamReply> implements ChunkSource<Uint8Array> {
   #body: ChunkSource<Uint8Array> | null = null
   #cancelled = false
   #stopTimer: (() => void) | null = null
+  #interrupt: (() => void) | null = null
 
   constructor(deps: ChatEventStreamDeps<R>) {
     this.#deps = deps
   }
 
-  async read(): Promise<Uint8Array | null> {
-    try {
-      return await this.#read()
-    } catch (error) {
-      if (error instanceof TransportFailure) throw this.#deps.transportError(error)
-      throw error
-    }
+  read(): Promise<ChunkStep<Uint8Array>> {
+    const read = this.#body === null ? this.#opening() : this.#timedRead(this.#body)
+    return read.catch(this.#asStreamError)
   }
 
-  async #read(): Promise<Uint8Array | null> {
-    if (this.#body === null) {
-      const reply = await this.#deps.open(this.#request.signal)
-      const body = reply.body === null ? chunkSource<Uint8Array>([]) : chunkSource(reply.body)
-      this.#body = body
-      if (this.#cancelled) {
-        body.cancel()
-        return null
-      }
-      if (reply.status >= 400) this.#failWith(reply, await this.#readAll())
+  // The first read, which a cancel settles at once even while the reply is awaited.
+  #opening(): Promise<ChunkStep<Uint8Array>> {
+    const opened = this.#open()
+    return new Promise((resolve, reject) => {
+      this.#interrupt = () => resolve(endOfChunks)
+      opened.then(resolve, reject)
+    })
+  }
+
+  readonly #asStreamError = (error: unknown): never => {
+    if (error instanceof TransportFailure) throw this.#deps.transportError(error)
+    throw error
+  }
+
+  async #open(): Promise<ChunkStep<Uint8Array>> {
+    const reply = await this.#deps.open(this.#request.signal)
+    const body = reply.body === null ? chunkSource<Uint8Array>([]) : chunkSource(reply.body)
+    this.#body = body
+    if (this.#cancelled) {
+      body.cancel()
+      return endOfChunks
     }
-    return this.#timedRead(this.#body)
+    if (reply.status >= 400) this.#failWith(reply, await this.#readAll())
+    return this.#timedRead(body)
   }
 
   cancel(): void {
+    this.#interrupt?.()
+    this.#release()
+  }
+
+  // Ends the request and the body; a time-out does this too, but fails the read it ends.
+  #release(): void {
     this.#cancelled = true
     this.#stopTimer?.()
     this.#request.abort()
@@ -121,26 +142,27 @@ class ReplySource<R extends StreamReply> implements ChunkSource<Uint8Array> {
     const decoder = new TextDecoder('utf-8')
     let text = ''
     for (;;) {
-      const chunk = await this.#timedRead(body)
-      if (chunk === null) return text + decoder.decode()
-      text += decoder.decode(chunk, { stream: true })
+      const step = await this.#timedRead(body)
+      if (step.done === true) return text + decoder.decode()
+      text += decoder.decode(step.value, { stream: true })
     }
   }
 
-  #timedRead(body: ChunkSource<Uint8Array>): Promise<Uint8Array | null> {
+  // One read of the body, bounded by the idle time-out.
+  #timedRead(body: ChunkSource<Uint8Array>): Promise<ChunkStep<Uint8Array>> {
     const deps = this.#deps
     const timeoutMs = deps.idleTimeoutMs ?? chatStreamIdleTimeoutMs
     return new Promise((resolve, reject) => {
       const stopTimer = deps.clock.after(timeoutMs, () => {
         this.#stopTimer = null
-        this.cancel()
+        this.#release()
         const silence = `No data for ${String(timeoutMs)} ms`
         reject(new TransportFailure('receiveTimeout', silence))
       })
       body.read().then(
-        (chunk) => {
+        (step) => {
           stopTimer()
-          resolve(chunk)
+          resolve(step)
         },
         (error: unknown) => {
           stopTimer()

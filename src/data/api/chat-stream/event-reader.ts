@@ -1,4 +1,4 @@
-import type { ChunkSource } from './chunk-source'
+import type { ChunkSource, ChunkStep } from './chunk-source'
 
 /** Turns input items into output values; either step may throw to end the stream. */
 export interface ReaderStage<T, E> {
@@ -16,11 +16,12 @@ export interface ReaderOptions<E> {
 type Phase = 'open' | 'ended' | 'closed'
 
 const done: IteratorResult<never> = Object.freeze({ done: true, value: undefined })
+const never = (): boolean => false
 
 /**
  * A pull-driven reader: the next item is read only once every value of the previous one has
- * been taken, so a paused consumer pauses the input. Cancelling (`return`) stops at once, even
- * while a read is in progress, and cancels the input. A failure is raised after the values
+ * been taken, so a paused consumer pauses the input. Cancelling (`return`) stops at once and
+ * cancels the input, which settles a read in progress. A failure is raised after the values
  * that came before it.
  */
 export class EventReader<T, E> implements AsyncIterableIterator<E> {
@@ -28,18 +29,22 @@ export class EventReader<T, E> implements AsyncIterableIterator<E> {
   readonly #stage: ReaderStage<T, E>
   readonly #isLast: (value: E) => boolean
   readonly #onClose: (() => void) | undefined
-  #queue: E[] = []
+  // The values of the last item read, from #head on not yet taken.
+  readonly #queue: E[] = []
   #head = 0
   #phase: Phase = 'open'
-  #failure: { readonly error: unknown } | null = null
-  #busy: Promise<IteratorResult<E>> | null = null
-  // Settles the read in progress, if any, when the reader is cancelled.
-  #interrupt: (() => void) | null = null
+  #failed = false
+  #failure: unknown = undefined
+  // Calls of `next` handed to the generator and not yet answered by it.
+  #waiting = 0
+  // An async generator does the reading: it is the cheapest way the engine has to wait for
+  // the input, and it answers calls of `next` made at the same time in order.
+  readonly #reading: AsyncGenerator<E, void, undefined> = this.#read()
 
   constructor(source: ChunkSource<T>, stage: ReaderStage<T, E>, options: ReaderOptions<E> = {}) {
     this.#source = source
     this.#stage = stage
-    this.#isLast = options.isLast ?? (() => false)
+    this.#isLast = options.isLast ?? never
     this.#onClose = options.onClose
   }
 
@@ -48,19 +53,14 @@ export class EventReader<T, E> implements AsyncIterableIterator<E> {
   }
 
   next(): Promise<IteratorResult<E>> {
-    if (this.#busy === null && this.#head < this.#queue.length) {
-      return Promise.resolve(this.#take())
+    if (this.#phase === 'closed') return Promise.resolve(done)
+    // The rest of an item's values are handed out at once, without the generator; unless
+    // calls wait in it, which come first.
+    if (this.#waiting === 0 && this.#head < this.#queue.length) {
+      return Promise.resolve({ done: false, value: this.#take() })
     }
-    // Calls made while a read is in progress wait their turn.
-    const turn: Promise<IteratorResult<E>> = (this.#busy ?? Promise.resolve(done)).then(
-      () => this.#pull(),
-      () => this.#pull(),
-    )
-    const settled = turn.finally(() => {
-      if (this.#busy === settled) this.#busy = null
-    })
-    this.#busy = settled
-    return settled
+    this.#waiting++
+    return this.#reading.next()
   }
 
   return(): Promise<IteratorResult<E>> {
@@ -68,72 +68,70 @@ export class EventReader<T, E> implements AsyncIterableIterator<E> {
     return Promise.resolve(done)
   }
 
-  async #pull(): Promise<IteratorResult<E>> {
-    for (;;) {
-      if (this.#phase === 'closed') return done
-      if (this.#head < this.#queue.length) return this.#take()
-      if (this.#failure !== null) {
-        const { error } = this.#failure
-        this.#close()
-        throw error
-      }
-      if (this.#phase === 'ended') {
-        this.#close()
-        return done
-      }
-      let item: T | null
-      try {
-        item = await this.#read()
-      } catch (error) {
-        if (this.#isClosed()) return done
-        this.#close()
-        throw error
-      }
-      if (this.#isClosed()) return done
-      this.#queue = []
-      this.#head = 0
-      try {
-        if (item === null) {
-          this.#phase = 'ended'
-          this.#stage.end(this.#queue)
-        } else {
-          this.#stage.push(item, this.#queue)
+  async *#read(): AsyncGenerator<E, void, undefined> {
+    try {
+      for (;;) {
+        while (this.#head < this.#queue.length) {
+          this.#waiting--
+          yield this.#take()
+          if (this.#isClosed()) return
         }
-      } catch (error) {
-        this.#failure = { error }
-        this.#source.cancel()
+        if (this.#failed) {
+          this.#close()
+          throw this.#failure
+        }
+        if (this.#phase === 'ended') {
+          this.#close()
+          return
+        }
+        let step: ChunkStep<T>
+        try {
+          step = await this.#source.read()
+        } catch (error) {
+          if (this.#isClosed()) return
+          this.#close()
+          throw error
+        }
+        if (this.#isClosed()) return
+        this.#queue.length = 0
+        this.#head = 0
+        try {
+          if (step.done === true) {
+            this.#phase = 'ended'
+            this.#stage.end(this.#queue)
+          } else {
+            this.#stage.push(step.value, this.#queue)
+          }
+        } catch (error) {
+          this.#failure = error
+          this.#failed = true
+          if (this.#phase === 'open') this.#source.cancel()
+        }
       }
+    } finally {
+      // Whatever ends the generator answers every call still waiting in it.
+      this.#waiting = 0
     }
   }
 
-  #read(): Promise<T | null> {
-    return new Promise<T | null>((resolve, reject) => {
-      this.#interrupt = () => resolve(null)
-      this.#source.read().then(resolve, reject)
-    }).finally(() => {
-      this.#interrupt = null
-    })
-  }
-
-  #take(): IteratorResult<E> {
+  #take(): E {
     const value = this.#queue[this.#head] as E
     this.#head++
     if (this.#isLast(value)) this.#close()
-    return { done: false, value }
+    return value
   }
 
   #close(): void {
     if (this.#phase === 'closed') return
-    const wasOpen = this.#phase === 'open' && this.#failure === null
+    const wasOpen = this.#phase === 'open' && !this.#failed
     this.#phase = 'closed'
-    this.#queue = []
+    this.#queue.length = 0
     this.#head = 0
-    this.#interrupt?.()
     if (wasOpen) this.#source.cancel()
     this.#onClose?.()
   }
 
-  // A method, so that the phase is read afresh after an await.
+  // A method, so that the phase is read afresh after an await or a yield.
   #isClosed(): boolean {
     return this.#phase === 'closed'
   }

@@ -1,50 +1,57 @@
 import type { ReaderStage } from './event-reader'
-import { LineSplitter } from './line-splitter'
-import { SseFramer, type SseFrame } from './sse-framer'
-import { StrictUtf8Decoder } from './strict-utf8-decoder'
+import { LineSplitter, type LineSink } from './line-splitter'
+import { SseFramer, type FrameValue } from './sse-framer'
+import { StrictUtf8Decoder, type TextSink } from './strict-utf8-decoder'
 
 /** Lines to values: one framer, one value per dispatch, one more dispatch at the end. */
 export class LineStage<E> implements ReaderStage<string, E> {
-  readonly #framer = new SseFramer()
-  readonly #toValue: (frame: SseFrame) => E
+  readonly #framer: SseFramer<E>
 
-  constructor(toValue: (frame: SseFrame) => E) {
-    this.#toValue = toValue
+  constructor(toValue: FrameValue<E>) {
+    this.#framer = new SseFramer(toValue)
   }
 
   push(line: string, out: E[]): void {
-    const frame = this.#framer.line(line)
-    if (frame !== null) out.push(this.#toValue(frame))
+    this.#framer.line(line, out)
   }
 
   end(out: E[]): void {
-    const frame = this.#framer.dispatch()
-    if (frame !== null) out.push(this.#toValue(frame))
+    this.#framer.dispatch(out)
   }
 }
 
-/** Byte chunks to values: strict UTF-8, then lines, then the line stage. */
-export class ByteStage<E> implements ReaderStage<Uint8Array, E> {
+/**
+ * Byte chunks to values: strict UTF-8, then lines, then one value per dispatched event. The
+ * stage itself takes the text and the lines: calls to methods of one class stay fast across
+ * readers, where a callback made per reader would be a new function each time.
+ */
+export class ByteStage<E> implements ReaderStage<Uint8Array, E>, TextSink, LineSink {
   readonly #utf8 = new StrictUtf8Decoder()
   readonly #lines = new LineSplitter()
-  readonly #frames: LineStage<E>
+  readonly #framer: SseFramer<E>
   #out: E[] = []
-  readonly #onLine = (line: string): void => this.#frames.push(line, this.#out)
-  readonly #onText = (text: string): void => this.#lines.push(text, this.#onLine)
 
-  constructor(toValue: (frame: SseFrame) => E) {
-    this.#frames = new LineStage(toValue)
+  constructor(toValue: FrameValue<E>) {
+    this.#framer = new SseFramer(toValue)
   }
 
   push(chunk: Uint8Array, out: E[]): void {
     this.#out = out
-    this.#utf8.push(chunk, this.#onText)
+    this.#utf8.push(chunk, this)
   }
 
   end(out: E[]): void {
     this.#out = out
     this.#utf8.end()
-    this.#lines.end(this.#onLine)
-    this.#frames.end(out)
+    this.#lines.end(this)
+    this.#framer.dispatch(out)
+  }
+
+  text(text: string): void {
+    this.#lines.push(text, this)
+  }
+
+  line(text: string, start: number, end: number): void {
+    this.#framer.lineOf(text, start, end, this.#out)
   }
 }

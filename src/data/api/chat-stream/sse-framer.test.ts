@@ -1,9 +1,17 @@
 import { describe, expect, it } from 'vitest'
-import { SseFramer, type SseFrame } from './sse-framer'
+import { SseFramer } from './sse-framer'
 
-function frames(lines: readonly string[]): Array<SseFrame | null> {
-  const framer = new SseFramer()
-  return [...lines.map((line) => framer.line(line)), framer.dispatch()].filter((f) => f !== null)
+interface Frame {
+  readonly data: string
+  readonly eventName: string | null
+}
+
+function frames(lines: readonly string[]): Frame[] {
+  const out: Frame[] = []
+  const framer = new SseFramer((data, eventName): Frame => ({ data, eventName }))
+  for (const line of lines) framer.line(line, out)
+  framer.dispatch(out)
+  return out
 }
 
 describe('SseFramer', () => {

@@ -1,5 +1,10 @@
 import { ModelFormatError } from '../models/model-errors'
 
+/** Receives the decoded text, piece by piece. */
+export interface TextSink {
+  text(text: string): void
+}
+
 /**
  * Decodes a byte stream as UTF-8, strictly, whatever the chunk borders. A malformed sequence,
  * or one cut off by the end, is a ModelFormatError; the text before it is handed out first, so
@@ -12,17 +17,17 @@ export class StrictUtf8Decoder {
   #held: Uint8Array = noBytes
   #started = false
 
-  /** Hands the text of the chunk's complete characters to onText. */
-  push(chunk: Uint8Array, onText: (text: string) => void): void {
+  /** Hands the text of the chunk's complete characters to the sink. */
+  push(chunk: Uint8Array, sink: TextSink): void {
     let text: string
     try {
-      text = this.#decoder.decode(chunk, { stream: true })
+      text = this.#decoder.decode(chunk, streaming)
     } catch {
-      this.#emit(validPrefixText(concat(this.#held, chunk)), onText)
+      this.#emit(validPrefixText(concat(this.#held, chunk)), sink)
       throw malformed()
     }
     this.#held = heldTail(this.#held, chunk)
-    this.#emit(text, onText)
+    this.#emit(text, sink)
   }
 
   /** Ends the input; a character still unfinished is malformed. */
@@ -30,17 +35,18 @@ export class StrictUtf8Decoder {
     if (this.#held.length > 0) throw malformed()
   }
 
-  #emit(text: string, onText: (text: string) => void): void {
+  #emit(text: string, sink: TextSink): void {
     if (text === '') return
     if (!this.#started) {
       this.#started = true
       if (text.charCodeAt(0) === 0xfeff) text = text.slice(1)
     }
-    onText(text)
+    sink.text(text)
   }
 }
 
 const noBytes = new Uint8Array(0)
+const streaming: TextDecodeOptions = { stream: true }
 
 function malformed(): ModelFormatError {
   return new ModelFormatError('Поток событий не в кодировке UTF-8')

@@ -1,5 +1,5 @@
 import { sleep, type Clock } from '../../../platform/clock'
-import type { ChunkSource } from '../chat-stream/chunk-source'
+import { endOfChunks, type ChunkSource, type ChunkStep } from '../chat-stream/chunk-source'
 import { EventReader, type ReaderStage } from '../chat-stream/event-reader'
 import type { ChatEvent } from '../models/chat-event'
 
@@ -19,10 +19,10 @@ export function scriptedReply(
   clock: Clock,
   steps: readonly ReplyStep[],
 ): AsyncIterableIterator<ChatEvent> {
-  return new EventReader(new StepSource(clock, steps), flatten, {
-    isLast: (event) => event.type === 'done',
-  })
+  return new EventReader(new StepSource(clock, steps), flatten, { isLast: isDone })
 }
+
+const isDone = (event: ChatEvent): boolean => event.type === 'done'
 
 const flatten: ReaderStage<readonly ChatEvent[], ChatEvent> = {
   push(events, out) {
@@ -42,18 +42,18 @@ class StepSource implements ChunkSource<readonly ChatEvent[]> {
     this.#steps = steps
   }
 
-  async read(): Promise<readonly ChatEvent[] | null> {
+  async read(): Promise<ChunkStep<readonly ChatEvent[]>> {
     const step = this.#steps[this.#next++]
-    if (step === undefined || this.#isStopped()) return null
+    if (step === undefined || this.#isStopped()) return endOfChunks
     if (step.pauseMs > 0) {
       try {
         await sleep(this.#clock, step.pauseMs, this.#stop.signal)
       } catch {
         // Only the cancel aborts the pause.
-        return null
+        return endOfChunks
       }
     }
-    return this.#isStopped() ? null : step.events()
+    return this.#isStopped() ? endOfChunks : { value: step.events() }
   }
 
   cancel(): void {
