@@ -16,13 +16,12 @@ const utf8 = new TextEncoder()
 
 // Replies as a server sends them: Cyrillic sentences with viseme tracks, keep-alive comments,
 // mixed line breaks. Each piece is what a live server flushes at once.
-function replyPieces(): Uint8Array[] {
-  const pieces: Uint8Array[] = []
+function replyPieces(): string[] {
+  const pieces: string[] = []
   let size = 0
   const add = (text: string): void => {
-    const bytes = utf8.encode(text)
-    pieces.push(bytes)
-    size += bytes.length
+    pieces.push(text)
+    size += utf8.encode(text).length
   }
   for (let turn = 0; size < targetBytes; turn++) {
     const br = turn % 3 === 0 ? '\r\n' : '\n'
@@ -49,16 +48,6 @@ function cutEvery(bytes: Uint8Array, size: number): Uint8Array[] {
   const chunks: Uint8Array[] = []
   for (let at = 0; at < bytes.length; at += size) chunks.push(bytes.subarray(at, at + size))
   return chunks
-}
-
-function joined(pieces: readonly Uint8Array[]): Uint8Array {
-  const out = new Uint8Array(pieces.reduce((n, p) => n + p.length, 0))
-  let at = 0
-  for (const p of pieces) {
-    out.set(p, at)
-    at += p.length
-  }
-  return out
 }
 
 // The body as fetch hands it over: a web stream that makes each chunk when it is read.
@@ -155,8 +144,9 @@ interface Chunking {
 
 /** Runs every road at every chunking; prints each comparison, returns the table's rows. */
 export async function chatStreamBench(): Promise<BenchRow[]> {
-  const pieces = replyPieces()
-  const bytes = joined(pieces)
+  const texts = replyPieces()
+  const pieces = texts.map((text) => utf8.encode(text))
+  const bytes = utf8.encode(texts.join(''))
   const megabytes = bytes.length / (1024 * 1024)
   const chunkings: readonly Chunking[] = [
     { name: 'one event per chunk', chunks: pieces, targeted: true },

@@ -126,6 +126,37 @@ export function perOperation(s: Stats, count: number): Stats {
   return { min: s.min / count, median: s.median / count, max: s.max / count }
 }
 
+/** An operation timed alone, `count` times per run so that a run is long enough to time. */
+export interface Operation {
+  readonly name: string
+  readonly count: number
+  readonly run: () => Promise<unknown>
+}
+
+/** Times each operation; prints its time per call and returns one row for each. */
+export async function timeOperations(
+  group: string,
+  operations: readonly Operation[],
+  options: Rounds = {},
+): Promise<BenchRow[]> {
+  const rows: BenchRow[] = []
+  const width = Math.max(...operations.map((op) => op.name.length))
+  for (const { name, count, run } of operations) {
+    const repeat = async (): Promise<void> => {
+      for (let i = 0; i < count; i++) await run()
+    }
+    const time = perOperation(await measure({ name, run: repeat }, options), count)
+    console.log(`  ${name.padEnd(width)}  ${spread(time, 3)}`)
+    rows.push({
+      name: `${group}, ${name}`,
+      figure: `${time.median.toFixed(3)} ms`,
+      target: '',
+      met: null,
+    })
+  }
+  return rows
+}
+
 /** "min / median / max" with the given digits and unit. */
 export function spread(s: Stats, digits: number, unit = ''): string {
   const f = (x: number): string => x.toFixed(digits)

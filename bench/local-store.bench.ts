@@ -11,7 +11,7 @@ import { databaseFile, SqliteLocalStore } from '../src/data/local/sqlite-local-s
 import { NodeFiles } from '../src/platform/node-files'
 import { seededRandom } from '../src/platform/random'
 import { InMemorySecureStore } from '../src/platform/secure-store'
-import { measure, perOperation, spread, type BenchRow } from './harness'
+import { timeOperations, type BenchRow, type Operation } from './harness'
 
 const rows = 100_000
 // Half of the journal belongs to one friend, so its searches scan as much as they ever will.
@@ -65,15 +65,11 @@ export async function localStoreBench(): Promise<BenchRow[]> {
     const store = await SqliteLocalStore.open(deps)
 
     let n = 0
-    const operations: ReadonlyArray<{
-      readonly name: string
-      readonly count: number
-      readonly op: () => Promise<unknown>
-    }> = [
+    const operations: readonly Operation[] = [
       {
         name: 'appendTurn',
         count: 20,
-        op: () =>
+        run: () =>
           store.appendTurn(
             new JournalEntry({
               profileId: 'p-1',
@@ -85,43 +81,26 @@ export async function localStoreBench(): Promise<BenchRow[]> {
             }),
           ),
       },
-      { name: 'recentTurns(8)', count: 200, op: () => store.recentTurns(heavyFriend, 8) },
+      { name: 'recentTurns(8)', count: 200, run: () => store.recentTurns(heavyFriend, 8) },
       {
         name: 'candidates, common terms (stops at 400)',
         count: 10,
-        op: () => store.candidates(heavyFriend, ['динозавр', 'школа'], 400),
+        run: () => store.candidates(heavyFriend, ['динозавр', 'школа'], 400),
       },
       {
         name: 'candidates, a term found nowhere (scans the friend)',
         count: 1,
-        op: () => store.candidates(heavyFriend, ['жираф'], 400),
+        run: () => store.candidates(heavyFriend, ['жираф'], 400),
       },
     ]
     console.log(
       `\nSqliteLocalStore with ${String(rows)} journal rows (ms per operation, min / median / max)`,
     )
-    const out: BenchRow[] = []
     try {
-      for (const { name, count, op } of operations) {
-        const run = async (): Promise<void> => {
-          for (let i = 0; i < count; i++) await op()
-        }
-        const time = perOperation(
-          await measure({ name, run }, { rounds: 11, warmup: 2, budgetMs: 1000 }),
-          count,
-        )
-        console.log(`  ${name.padEnd(52)} ${spread(time, 3)}`)
-        out.push({
-          name: `store, ${name}`,
-          figure: `${time.median.toFixed(3)} ms`,
-          target: '',
-          met: null,
-        })
-      }
+      return await timeOperations('store', operations, { rounds: 11, warmup: 2, budgetMs: 1000 })
     } finally {
       await store.close()
     }
-    return out
   } finally {
     await rm(dir, { recursive: true, force: true })
   }

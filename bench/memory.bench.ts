@@ -9,7 +9,7 @@ import { ContextBudget } from '../src/memory/context-budget'
 import { ContextPackageBuilder } from '../src/memory/context-package-builder'
 import { LexicalRetriever } from '../src/memory/lexical-retriever'
 import { seededRandom } from '../src/platform/random'
-import { measure, perOperation, spread, type BenchRow } from './harness'
+import { timeOperations, type BenchRow, type Operation } from './harness'
 
 const words = [
   'привет', 'динозавр', 'школа', 'мама', 'кошка', 'футбол', 'рисовать', 'сегодня', 'завтра',
@@ -58,37 +58,24 @@ export async function memoryBench(): Promise<BenchRow[]> {
     budget,
   })
 
-  const operations: ReadonlyArray<readonly [string, () => Promise<unknown>]> = [
-    [
-      'LexicalRetriever over 400 candidates',
-      () => retriever.retrieve('f1', 'Расскажи про динозавров и футбол в школе', new Set(), 5),
-    ],
-    [
-      'context package on a 10 000-turn journal',
-      () =>
+  const operations: readonly Operation[] = [
+    {
+      name: 'LexicalRetriever over 400 candidates',
+      count: 20,
+      run: () => retriever.retrieve('f1', 'Расскажи про динозавров и футбол в школе', new Set(), 5),
+    },
+    {
+      name: 'context package on a 10 000-turn journal',
+      count: 20,
+      run: () =>
         builder.build(friend, {
           utterance: 'А помнишь, как мы рисовали котёнка у бабушки?',
           inputMode: 'text',
           mood: new Mood(),
           sessionStart: false,
         }),
-    ],
+    },
   ]
   console.log('\nMemory (ms per operation, min / median / max)')
-  const rows: BenchRow[] = []
-  const count = 20
-  for (const [name, op] of operations) {
-    const run = async (): Promise<void> => {
-      for (let i = 0; i < count; i++) await op()
-    }
-    const time = perOperation(await measure({ name, run }), count)
-    console.log(`  ${name.padEnd(52)} ${spread(time, 3)}`)
-    rows.push({
-      name: `memory, ${name}`,
-      figure: `${time.median.toFixed(3)} ms`,
-      target: '',
-      met: null,
-    })
-  }
-  return rows
+  return timeOperations('memory', operations)
 }
