@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react'
 import { useContainer } from '../../core/container/provider-scope'
-import { ApiException } from '../../core/errors/api-exception'
+import { FormProblem } from '../../core/kit/form-problem'
+import { useSubmit } from '../../core/kit/use-submit'
 import {
   apiProvider,
   inviteStorageProvider,
@@ -11,7 +12,6 @@ import { settingsProvider } from '../../core/settings/settings-providers'
 import { palette } from '../../core/theme/palette'
 import { display } from '../../core/theme/text-styles'
 import { demoSmsCode } from '../../data/api/fake-api/demo-values'
-import { useScreenContext } from '../guardian/screen-context'
 import { inviteProblem } from './invite-problem'
 import { PageBar } from './page-bar'
 import { isValidSmsCode } from './sms-code'
@@ -24,10 +24,7 @@ const codeStyle = display(30, { tracking: 0.1, color: palette.ink }).toCss()
 export function CodePage({ phone }: { readonly phone: string }) {
   const container = useContainer()
   const router = useRouter()
-  const { screen } = useScreenContext()
   const [code, setCode] = useState('')
-  const [busy, setBusy] = useState(false)
-  const [error, setError] = useState<string | null>(null)
   const demo = container.read(settingsProvider).useFakeApi
 
   // Without a number there is nothing to verify: back to the number.
@@ -35,30 +32,22 @@ export function CodePage({ phone }: { readonly phone: string }) {
     if (phone === '') router.go('/login')
   }, [phone, router])
 
-  async function go(): Promise<void> {
-    if (busy) return
-    if (!isValidSmsCode(code)) {
-      setError('В коде от четырёх до шести цифр.')
-      return
-    }
-    setBusy(true)
-    setError(null)
-    try {
+  const submit = useSubmit(
+    async () => {
+      if (!isValidSmsCode(code)) throw new FormProblem('В коде от четырёх до шести цифр.')
       // The saved invite goes along whether or not the server asks for one now.
       const invite = await container.read(inviteStorageProvider).read()
       const pair = await container.read(apiProvider).verifySms(phone, code, invite, signInPlatform)
       await container.read(sessionProvider.notifier).loggedIn(pair, phone)
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e
-      if (screen.mounted()) {
-        setError(
-          e.status === 401 ? 'Неверный или старый код.' : (inviteProblem(e, '') ?? e.humanMessage),
-        )
-      }
-    } finally {
-      if (screen.mounted()) setBusy(false)
-    }
-  }
+    },
+    {
+      fallback: 'Не получилось войти. Попробуй ещё раз.',
+      tag: 'auth',
+      explain: (e) =>
+        e.status === 401 ? 'Неверный или старый код.' : (inviteProblem(e, '') ?? e.humanMessage),
+    },
+  )
+  const go = submit.run
 
   if (phone === '') return null
   return (
@@ -83,7 +72,7 @@ export function CodePage({ phone }: { readonly phone: string }) {
             onKeyDown={(e) => {
               if (e.key === 'Enter') {
                 e.preventDefault()
-                void go()
+                go()
               }
             }}
           />
@@ -94,17 +83,17 @@ export function CodePage({ phone }: { readonly phone: string }) {
             Демонстрационный режим: код {demoSmsCode}.
           </p>
         )}
-        {error !== null && (
+        {submit.error !== null && (
           <p className="auth-error" data-testid="code-error" role="alert">
-            {error}
+            {submit.error}
           </p>
         )}
         <button
           type="button"
           className="button-filled auth-main"
           data-testid="code-go"
-          disabled={busy || !isValidSmsCode(code)}
-          onClick={() => void go()}
+          disabled={submit.busy || !isValidSmsCode(code)}
+          onClick={() => go()}
         >
           Войти
         </button>

@@ -2,7 +2,8 @@ import { useEffect, useState, type KeyboardEvent, type ReactNode } from 'react'
 import { StickerFace } from '../../avatar/sticker-face'
 import { useContainer } from '../../core/container/provider-scope'
 import { logProvider } from '../../core/providers/log-provider'
-import { ApiException } from '../../core/errors/api-exception'
+import { FormProblem } from '../../core/kit/form-problem'
+import { useSubmit } from '../../core/kit/use-submit'
 import { KitIcon } from '../../core/kit/kit-icon'
 import { Tilt } from '../../core/kit/tilt'
 import {
@@ -13,7 +14,6 @@ import {
 import { useRouter } from '../../core/router/router-view'
 import { display } from '../../core/theme/text-styles'
 import { AuthConfig } from '../../data/api/models/auth-config'
-import { useScreenContext } from '../guardian/screen-context'
 import { KeyIcon, PhoneIcon } from './line-icons'
 import { inviteProblem } from './invite-problem'
 import { noSmsCodeProvider } from './no-sms-code'
@@ -27,21 +27,17 @@ const titleStyle = display(40, { color: 'var(--nimbra-on-surface)' }).toCss()
 export function LoginPage() {
   const container = useContainer()
   const router = useRouter()
-  const { screen } = useScreenContext()
   const [phone, setPhone] = useState('+7')
   const [invite, setInvite] = useState('')
   const [config, setConfig] = useState(() => new AuthConfig())
-  const [busy, setBusy] = useState(false)
-  const [error, setError] = useState<string | null>(null)
   const noSmsCode = container.read(noSmsCodeProvider)
   // Without a configured code the no-SMS mode cannot sign in; the SMS way still can.
   const smsOff = config.smsOff && noSmsCode !== null
 
   // Once per opening; until the answer the default rules: SMS wording, no invite field.
-  useEffect(() => {
-    let shown = true
-    const logFailure = (error: unknown): void => container.read(logProvider).error('auth', error)
-    void (async () => {
+  const load = useSubmit(
+    async () => {
+      const logFailure = (error: unknown): void => container.read(logProvider).error('auth', error)
       const answer = await container
         .read(apiProvider)
         .authConfig()
@@ -56,31 +52,29 @@ export function LoginPage() {
           logFailure(e)
           return null
         })
-      if (!shown) return
-      setConfig(answer)
-      if (saved !== null && saved !== '') setInvite((typed) => (typed === '' ? saved : typed))
-    })()
-    return () => {
-      shown = false
-    }
-  }, [container])
+      return { answer, saved }
+    },
+    {
+      fallback: '',
+      tag: 'auth',
+      onDone: ({ answer, saved }) => {
+        setConfig(answer)
+        if (saved !== null && saved !== '') setInvite((typed) => (typed === '' ? saved : typed))
+      },
+    },
+  )
+  const loadConfig = load.run
+  useEffect(() => loadConfig(), [loadConfig])
 
-  async function go(): Promise<void> {
-    if (busy) return
-    const number = normalize(phone)
-    if (!isFullPhone(number)) {
-      setError('Введи номер полностью: +7 и десять цифр.')
-      return
-    }
-    const code = invite.trim()
-    if (config.inviteRequired && code === '') {
-      setError('Для входа нужен код приглашения.')
-      return
-    }
-    setBusy(true)
-    setError(null)
-    const api = container.read(apiProvider)
-    try {
+  const submit = useSubmit(
+    async (): Promise<string | null> => {
+      const number = normalize(phone)
+      if (!isFullPhone(number)) throw new FormProblem('Введи номер полностью: +7 и десять цифр.')
+      const code = invite.trim()
+      if (config.inviteRequired && code === '') {
+        throw new FormProblem('Для входа нужен код приглашения.')
+      }
+      const api = container.read(apiProvider)
       // Stored first, so the code screen still has it when the request below fails.
       if (config.inviteRequired) await container.read(inviteStorageProvider).write(code)
       if (smsOff && noSmsCode !== null) {
@@ -91,23 +85,27 @@ export function LoginPage() {
           signInPlatform,
         )
         await container.read(sessionProvider.notifier).loggedIn(pair, number)
-      } else {
-        await api.requestSms(number)
-        // The number travels with the navigation, never in the address.
-        if (screen.mounted()) router.replace('/code', number)
+        return null
       }
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e
-      if (screen.mounted()) setError(inviteProblem(e, code) ?? e.humanMessage)
-    } finally {
-      if (screen.mounted()) setBusy(false)
-    }
-  }
+      await api.requestSms(number)
+      return number
+    },
+    {
+      fallback: 'Не получилось войти. Попробуй ещё раз.',
+      tag: 'auth',
+      explain: (e) => inviteProblem(e, invite.trim()) ?? e.humanMessage,
+      // The number travels with the navigation, never in the address.
+      onDone: (number) => {
+        if (number !== null) router.replace('/code', number)
+      },
+    },
+  )
+  const go = submit.run
 
   const onEnter = (e: KeyboardEvent): void => {
     if (e.key === 'Enter') {
       e.preventDefault()
-      void go()
+      go()
     }
   }
 
@@ -156,19 +154,19 @@ export function LoginPage() {
             />
           </IconField>
         )}
-        {error !== null && (
+        {submit.error !== null && (
           <p className="auth-error" data-testid="login-error" role="alert">
-            {error}
+            {submit.error}
           </p>
         )}
         <button
           type="button"
           className="button-filled auth-main"
           data-testid="login-go"
-          disabled={busy}
-          onClick={() => void go()}
+          disabled={submit.busy}
+          onClick={() => go()}
         >
-          {busy ? 'Входим...' : smsOff ? 'Войти' : 'Получить код'}
+          {submit.busy ? 'Входим...' : smsOff ? 'Войти' : 'Получить код'}
         </button>
         <button
           type="button"

@@ -38,6 +38,7 @@ export function OnboardingPage() {
           await container.read(sessionProvider.notifier).onboardingDone()
         }}
         errorText={onboardingErrorText}
+        tag="auth"
       />
       {dialogs}
     </main>

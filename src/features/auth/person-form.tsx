@@ -1,6 +1,8 @@
 import { useState, type ReactNode } from 'react'
 import { useContainer } from '../../core/container/provider-scope'
-import { ApiException } from '../../core/errors/api-exception'
+import type { ApiException } from '../../core/errors/api-exception'
+import { FormProblem } from '../../core/kit/form-problem'
+import { useSubmit } from '../../core/kit/use-submit'
 import type { GenderChoice } from '../../core/gender/gender-choice'
 import { GenderPicker } from '../../core/gender/views/gender-picker'
 import { clockProvider } from '../../core/providers/platform-providers'
@@ -33,7 +35,11 @@ export interface PersonFormProps {
   readonly problem: (answers: PersonAnswers) => string | null
   /** Sends valid answers; a server refusal is an `ApiException`. */
   readonly send: (answers: DatedAnswers) => Promise<void>
+  /** What follows a sent form while it is still shown. */
+  readonly onSent?: () => void
   readonly errorText: (error: ApiException) => string
+  /** The log tag of a failure that is not the server's. */
+  readonly tag: string
 }
 
 /**
@@ -47,32 +53,27 @@ export function PersonForm(props: PersonFormProps) {
   const [birthDate, setBirthDate] = useState<CalendarDate | null>(null)
   const [consents, setConsents] = useState<ConsentAnswers>(new Map())
   const [gender, setGender] = useState<GenderChoice | null>(null)
-  const [busy, setBusy] = useState(false)
-  const [error, setError] = useState<string | null>(null)
+  const submit = useSubmit(
+    async () => {
+      const answers = { name, birthDate, consents, gender }
+      const problem = props.problem(answers)
+      if (problem !== null) throw new FormProblem(problem)
+      if (answers.birthDate === null) throw new FormProblem('Укажи дату рождения.')
+      await props.send({ ...answers, birthDate: answers.birthDate })
+    },
+    {
+      fallback: 'Не получилось отправить. Попробуй ещё раз.',
+      tag: props.tag,
+      explain: props.errorText,
+      ...(props.onSent ? { onDone: props.onSent } : {}),
+    },
+  )
 
   async function chooseDate(): Promise<void> {
     const initial = birthDate ?? props.firstShownDate
+    // Null as well when the screen went away meanwhile.
     const picked = await pickBirthDate(screen, initial, container.read(clockProvider))
-    if (picked !== null && screen.mounted()) setBirthDate(picked)
-  }
-
-  async function go(): Promise<void> {
-    const answers = { name, birthDate, consents, gender }
-    const problem = props.problem(answers)
-    if (problem !== null || answers.birthDate === null) {
-      setError(problem)
-      return
-    }
-    setBusy(true)
-    setError(null)
-    try {
-      await props.send({ ...answers, birthDate: answers.birthDate })
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e
-      if (screen.mounted()) setError(props.errorText(e))
-    } finally {
-      if (screen.mounted()) setBusy(false)
-    }
+    if (picked !== null) setBirthDate(picked)
   }
 
   return (
@@ -105,17 +106,17 @@ export function PersonForm(props: PersonFormProps) {
         {...(props.extraKinds ? { extraKinds: props.extraKinds } : {})}
         screen={screen}
       />
-      {error !== null && (
+      {submit.error !== null && (
         <p className="auth-error" data-testid={`${keyPrefix}-error`} role="alert">
-          {error}
+          {submit.error}
         </p>
       )}
       <button
         type="button"
         className="button-filled auth-main"
         data-testid={`${keyPrefix}-go`}
-        disabled={busy}
-        onClick={() => void go()}
+        disabled={submit.busy}
+        onClick={() => submit.run()}
       >
         {props.submitLabel}
       </button>

@@ -1,8 +1,9 @@
-import { useEffect, useRef, useState } from 'react'
+import { useState } from 'react'
 import { useContainer } from '../../core/container/provider-scope'
 import { useWatch } from '../../core/container/use-watch'
-import { ApiException, type LimitReachedException } from '../../core/errors/api-exception'
+import type { LimitReachedException } from '../../core/errors/api-exception'
 import { KitIcon } from '../../core/kit/kit-icon'
+import { useSubmit } from '../../core/kit/use-submit'
 import { Sticker } from '../../core/kit/sticker'
 import { Tilt } from '../../core/kit/tilt'
 import { apiProvider, sessionProvider } from '../../core/providers/core-providers'
@@ -36,38 +37,17 @@ export function LimitPage({ limit, timeZone }: LimitPageProps) {
   const router = useRouter()
   const tier = useWatch(activeTier)
   const [sent, setSent] = useState(false)
-  const [sending, setSending] = useState(false)
-  const [failure, setFailure] = useState<string | null>(null)
-  const shown = useRef(false)
-  // Set before the first await: a second tap in the same moment finds the request running.
-  const asking = useRef(false)
-  useEffect(() => {
-    shown.current = true
-    return () => {
-      shown.current = false
-    }
-  }, [])
-
   const quietHours = limit !== null && limit.code === 'quiet_hours'
 
-  const ask = async (): Promise<void> => {
-    if (asking.current) return
-    asking.current = true
-    setSending(true)
-    setFailure(null)
-    try {
-      await container
-        .read(apiProvider)
-        .createProfileRequest(quietHours ? 'quiet_hours' : 'more_time')
-      if (shown.current) setSent(true)
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e
-      if (shown.current) setFailure(e.humanMessage)
-    } finally {
-      asking.current = false
-      if (shown.current) setSending(false)
-    }
-  }
+  const ask = useSubmit(
+    () =>
+      container.read(apiProvider).createProfileRequest(quietHours ? 'quiet_hours' : 'more_time'),
+    {
+      fallback: 'Не получилось отправить запрос. Попробуй ещё раз.',
+      tag: 'limit',
+      onDone: () => setSent(true),
+    },
+  )
 
   return (
     <main className="limit-page">
@@ -95,8 +75,8 @@ export function LimitPage({ limit, timeZone }: LimitPageProps) {
               type="button"
               className="button-outlined"
               data-testid="ask-more-time"
-              disabled={sending}
-              onClick={() => void ask()}
+              disabled={ask.busy}
+              onClick={() => ask.run()}
             >
               <KitIcon icon={clockPlusIcon} size={22} />
               {limit?.isQuietHours === true
@@ -104,9 +84,9 @@ export function LimitPage({ limit, timeZone }: LimitPageProps) {
                 : 'Попросить больше времени'}
             </button>
           ))}
-        {failure !== null && (
+        {ask.error !== null && (
           <p className="limit-page-failure" style={failureStyle} data-testid="limit-error">
-            {failure}
+            {ask.error}
           </p>
         )}
         <button

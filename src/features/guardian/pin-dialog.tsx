@@ -1,6 +1,6 @@
-import { useCallback, useEffect, useRef, useState } from 'react'
-import type { Log } from '../../diagnostics/log/log'
-import { ApiException } from '../../core/errors/api-exception'
+import { useEffect, useState } from 'react'
+import { FormProblem } from '../../core/kit/form-problem'
+import { useSubmit } from '../../core/kit/use-submit'
 import type { NimbraApi } from '../../data/api/nimbra-api'
 import { ModalDialog } from './modal-dialog'
 import { pinErrorText, pinProblem } from './pin-problem'
@@ -8,8 +8,6 @@ import { pinErrorText, pinProblem } from './pin-problem'
 export interface PinDialogProps {
   /** The current server client, read at the moment of each request. */
   readonly api: () => NimbraApi
-  /** Hears of failures that are not the server's. */
-  readonly log: Log
   /** The PIN the demonstration accepts, shown as a hint; null outside demonstration mode. */
   readonly demoPin: string | null
   /** True once the PIN unlocked the parental section; false when the user gives up. */
@@ -26,65 +24,49 @@ type Mode =
 const checkFailed = 'Не получилось узнать, задан ли ПИН родителя. Попробуйте ещё раз.'
 
 /** The parent PIN: typed twice and stored the first time, then exchanged for a guardian token. */
-export function PinDialog({ api, log, demoPin, onDone }: PinDialogProps) {
-  const [mode, setMode] = useState<Mode>({ status: 'checking' })
+export function PinDialog({ api, demoPin, onDone }: PinDialogProps) {
+  const [hasPin, setHasPin] = useState<boolean | null>(null)
   const [pin, setPin] = useState('')
   const [repeat, setRepeat] = useState('')
-  const [error, setError] = useState<string | null>(null)
-  const [busy, setBusy] = useState(false)
-  const shown = useRef(false)
 
-  const check = useCallback(async (): Promise<void> => {
-    setMode({ status: 'checking' })
-    try {
-      const user = await api().me()
-      if (shown.current) setMode({ status: 'ready', createMode: !user.hasGuardianPin })
-    } catch (e) {
-      if (!(e instanceof ApiException)) log.error('guardian', e)
-      if (shown.current) {
-        setMode({
-          status: 'failed',
-          message: e instanceof ApiException ? e.humanMessage : checkFailed,
-        })
-      }
-    }
-  }, [api, log])
-
-  useEffect(() => {
-    shown.current = true
-    void check()
-    return () => {
-      shown.current = false
-    }
-  }, [check])
-
+  const check = useSubmit(async () => (await api().me()).hasGuardianPin, {
+    fallback: checkFailed,
+    tag: 'guardian',
+    onDone: setHasPin,
+  })
+  const runCheck = check.run
+  useEffect(() => runCheck(), [runCheck])
+  const mode: Mode =
+    check.error !== null
+      ? { status: 'failed', message: check.error }
+      : check.busy || hasPin === null
+        ? { status: 'checking' }
+        : { status: 'ready', createMode: !hasPin }
   const createMode = mode.status === 'ready' && mode.createMode
 
-  async function go(): Promise<void> {
-    if (mode.status !== 'ready' || busy) return
-    const problem = pinProblem(pin, repeat, createMode)
-    if (problem !== null) {
-      setError(problem)
-      return
-    }
-    const typed = pin.trim()
-    setBusy(true)
-    setError(null)
-    let unlocked = false
-    try {
+  const submit = useSubmit(
+    async () => {
+      if (mode.status !== 'ready') return false
+      const problem = pinProblem(pin, repeat, createMode)
+      if (problem !== null) throw new FormProblem(problem)
+      const typed = pin.trim()
       const server = api()
       if (createMode) await server.setPin(typed)
       await server.unlock(typed)
-      unlocked = true
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e
-      if (shown.current) setError(pinErrorText(e))
-    } finally {
-      // After a success the dialog goes away busy.
-      if (!unlocked && shown.current) setBusy(false)
-    }
-    if (unlocked && shown.current) onDone(true)
-  }
+      return true
+    },
+    {
+      fallback: 'Не получилось проверить ПИН. Попробуйте ещё раз.',
+      tag: 'guardian',
+      explain: pinErrorText,
+      onDone: (unlocked) => {
+        if (unlocked) onDone(true)
+      },
+    },
+  )
+  const go = submit.run
+  const busy = submit.busy
+  const error = submit.error
 
   const title = createMode ? 'Придумайте ПИН родителя' : 'ПИН родителя'
   return (
@@ -108,7 +90,7 @@ export function PinDialog({ api, log, demoPin, onDone }: PinDialogProps) {
               type="button"
               className="button-filled"
               data-testid="pin-retry"
-              onClick={() => void check()}
+              onClick={() => check.run()}
             >
               Повторить
             </button>
@@ -118,7 +100,7 @@ export function PinDialog({ api, log, demoPin, onDone }: PinDialogProps) {
               className="button-filled"
               data-testid="pin-go"
               disabled={busy || mode.status !== 'ready'}
-              onClick={() => void go()}
+              onClick={() => go()}
             >
               {createMode ? 'Сохранить' : 'Войти'}
             </button>
@@ -151,7 +133,7 @@ export function PinDialog({ api, log, demoPin, onDone }: PinDialogProps) {
             testId="pin-field"
             value={pin}
             onChange={setPin}
-            onEnter={() => void go()}
+            onEnter={() => go()}
             autoFocus
           />
           {createMode && (
@@ -160,7 +142,7 @@ export function PinDialog({ api, log, demoPin, onDone }: PinDialogProps) {
               testId="pin-repeat"
               value={repeat}
               onChange={setRepeat}
-              onEnter={() => void go()}
+              onEnter={() => go()}
             />
           )}
           {demoPin !== null && (

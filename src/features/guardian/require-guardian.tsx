@@ -1,5 +1,4 @@
 import type { Listenable } from '../../core/container/listenable'
-import { logProvider } from '../../core/providers/log-provider'
 import {
   apiProvider,
   guardianSessionProvider,
@@ -50,12 +49,7 @@ export async function requireGuardian(
 
   const demo = ref.read(settingsProvider).useFakeApi ? demoPin : null
   const unlocked = await screen.showDialog<boolean>((close) => (
-    <PinDialog
-      api={() => ref.read(apiProvider)}
-      log={ref.read(logProvider)}
-      demoPin={demo}
-      onDone={close}
-    />
+    <PinDialog api={() => ref.read(apiProvider)} demoPin={demo} onDone={close} />
   ))
   if (unlocked !== true) return false
   // The PIN may be new and the profile list may have changed: callers see a fresh session.

@@ -36,11 +36,13 @@ export function CreateChildPage() {
           // Carries the guardian token that the gate before this screen obtained.
           await container.read(apiProvider).createProfile(buildProfileCreate(answers))
           await container.read(sessionProvider.notifier).reloadProfiles()
-          if (!screen.mounted()) return
+        }}
+        onSent={() => {
           if (router.canPop()) router.pop()
           else router.go('/profiles')
         }}
         errorText={(e) => e.humanMessage}
+        tag="profiles"
       />
       {dialogs}
     </main>

@@ -1,7 +1,7 @@
 import { useContainer } from '../../core/container/provider-scope'
 import { useWatch } from '../../core/container/use-watch'
-import { ApiException } from '../../core/errors/api-exception'
 import { KitIcon } from '../../core/kit/kit-icon'
+import { useSubmit } from '../../core/kit/use-submit'
 import { Sticker } from '../../core/kit/sticker'
 import { Tilt } from '../../core/kit/tilt'
 import { sessionProvider } from '../../core/providers/core-providers'
@@ -32,38 +32,60 @@ export function ProfilesPage() {
 
   const gate = (pin: boolean): Promise<boolean> => requireGuardian(screen, container, { pin })
 
-  async function setPin(): Promise<void> {
-    if (await gate(true)) await container.read(sessionProvider.notifier).reloadProfiles()
-  }
+  const pinSetting = useSubmit(
+    async () => {
+      if (await gate(true)) await container.read(sessionProvider.notifier).reloadProfiles()
+    },
+    {
+      fallback: 'Не получилось обновить профили. Попробуйте ещё раз.',
+      tag: 'profiles',
+      onError: (message) => snack.show(message),
+    },
+  )
 
-  async function open(location: string, pin: boolean): Promise<void> {
-    if ((await gate(pin)) && screen.mounted()) void router.push(location)
-  }
+  // One entrance at a time: a second tap while a gate is open does nothing.
+  const entrance = useSubmit(
+    async (location: string, pin: boolean) => ((await gate(pin)) ? location : null),
+    {
+      fallback: 'Не получилось открыть. Попробуйте ещё раз.',
+      tag: 'profiles',
+      onDone: (location) => {
+        if (location !== null) void router.push(location)
+      },
+      onError: (message) => snack.show(message),
+    },
+  )
+  const open = entrance.run
 
-  async function parentSection(): Promise<void> {
+  function parentSection(): void {
     const child = container.read(sessionProvider).profiles.find((p) => !p.isSelf)
     if (!child) {
       snack.show('Сначала добавьте профиль ребёнка.', 4000)
       return
     }
-    await open(`/guardian/${child.id}`, true)
+    open(`/guardian/${child.id}`, true)
   }
 
-  async function choose(profile: Profile): Promise<void> {
-    const current = container.read(sessionProvider)
-    const active = current.active
-    // Leaving a child's profile is a parent's decision, whichever profile comes next.
-    if (active !== null && !active.isSelf && profile.id !== active.id) {
-      if (!(await gate(true))) return
-    }
-    try {
+  const choice = useSubmit(
+    async (profile: Profile) => {
+      const active = container.read(sessionProvider).active
+      // Leaving a child's profile is a parent's decision, whichever profile comes next.
+      if (active !== null && !active.isSelf && profile.id !== active.id) {
+        if (!(await gate(true))) return false
+      }
       await container.read(sessionProvider.notifier).choose(profile.id)
-      if (screen.mounted()) router.go('/home')
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e
-      if (screen.mounted()) snack.show(e.humanMessage)
-    }
-  }
+      return true
+    },
+    {
+      fallback: 'Не получилось сменить профиль. Попробуйте ещё раз.',
+      tag: 'profiles',
+      onDone: (chosen) => {
+        if (chosen) router.go('/home')
+      },
+      onError: (message) => snack.show(message),
+    },
+  )
+  const choose = choice.run
 
   const askForPin = session.user !== null && !session.user.hasGuardianPin
   return (
@@ -77,7 +99,7 @@ export function ProfilesPage() {
             aria-label="Настройки"
             title="Настройки"
             data-testid="profiles-settings"
-            onClick={() => void open('/settings', false)}
+            onClick={() => open('/settings', false)}
           >
             <SettingsIcon />
           </button>
@@ -89,7 +111,7 @@ export function ProfilesPage() {
             type="button"
             className="card list-tile profiles-pin"
             data-testid="set-pin-card"
-            onClick={() => void setPin()}
+            onClick={() => pinSetting.run()}
           >
             <KitIcon icon={<LockIcon />} size={24} />
             <span className="list-tile-text">
@@ -109,7 +131,7 @@ export function ProfilesPage() {
                     radius={22}
                     padding={14}
                     color={active ? palette.mint : palette.white}
-                    onTap={() => void choose(profile)}
+                    onTap={() => choose(profile)}
                   >
                     <span className="profile-card-row">
                       <span className="profile-letter" style={letterStyle} aria-hidden="true">
@@ -143,7 +165,7 @@ export function ProfilesPage() {
                       aria-label="Родителям"
                       title="Родителям"
                       data-testid={`profile-guardian-${profile.id}`}
-                      onClick={() => void open(`/guardian/${profile.id}`, true)}
+                      onClick={() => open(`/guardian/${profile.id}`, true)}
                     >
                       <KitIcon icon={<ShieldIcon />} size={24} color={palette.ink} />
                     </button>
@@ -157,7 +179,7 @@ export function ProfilesPage() {
           type="button"
           className="button-outlined profiles-action"
           data-testid="add-child"
-          onClick={() => void open('/profiles/new', true)}
+          onClick={() => open('/profiles/new', true)}
         >
           <KitIcon icon={<ChildIcon />} size={22} />
           Добавить профиль ребёнка
@@ -166,7 +188,7 @@ export function ProfilesPage() {
           type="button"
           className="button-outlined profiles-action"
           data-testid="parent-section"
-          onClick={() => void parentSection()}
+          onClick={() => parentSection()}
         >
           <KitIcon icon={<ShieldIcon />} size={22} />
           Родительский раздел

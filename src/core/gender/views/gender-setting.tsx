@@ -1,5 +1,4 @@
-import { useEffect, useRef, useState } from 'react'
-import { ApiException } from '../../errors/api-exception'
+import { useSubmit } from '../../kit/use-submit'
 import type { AgeGroup } from '../../../data/api/models/age-group'
 import { body } from '../../theme/text-styles'
 import { GenderChoice } from '../gender-choice'
@@ -25,33 +24,15 @@ const errorStyle = body(15, { weight: 700, color: 'var(--nimbra-error)' }).toCss
 
 /** The settings block that tells friends how to address the user. */
 export function GenderSetting({ session, setGender }: GenderSettingProps) {
-  const [busy, setBusy] = useState(false)
-  const [error, setError] = useState<string | null>(null)
-  const shown = useRef(true)
-  useEffect(() => {
-    shown.current = true
-    return () => {
-      shown.current = false
-    }
-  }, [])
+  const save = useSubmit((choice: GenderChoice) => setGender(GenderChoice.toApi(choice)), {
+    fallback: 'Не получилось сохранить. Попробуй ещё раз.',
+    tag: 'gender',
+  })
 
   const selected =
     GenderChoice.fromApi(session.active?.gender) ??
     GenderChoice.fromApi(session.user?.gender) ??
     'none'
-
-  async function save(choice: GenderChoice): Promise<void> {
-    setBusy(true)
-    setError(null)
-    try {
-      await setGender(GenderChoice.toApi(choice))
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e
-      if (shown.current) setError(e.humanMessage)
-    } finally {
-      if (shown.current) setBusy(false)
-    }
-  }
 
   return (
     <section className="gender-setting">
@@ -62,18 +43,17 @@ export function GenderSetting({ session, setGender }: GenderSettingProps) {
       <GenderPicker
         selected={selected}
         ageGroup={session.ageGroup}
-        // Anything but a server error is a fault and goes on to the unhandled-error path.
-        onChanged={(choice) => void save(choice)}
-        enabled={!busy}
+        onChanged={save.run}
+        enabled={!save.busy}
       />
-      {error !== null && (
+      {save.error !== null && (
         <p
           className="gender-setting-error"
           style={errorStyle}
           data-testid="gender-error"
           role="alert"
         >
-          {error}
+          {save.error}
         </p>
       )}
     </section>

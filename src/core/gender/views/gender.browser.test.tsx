@@ -4,6 +4,8 @@ import type { AgeGroup } from '../../../data/api/models/age-group'
 import { MemoryMediaQuery } from '../../../platform/media-query'
 import { rgb } from '../../../test-support/css-colour'
 import { Mounted } from '../../../test-support/mount-react'
+import { testContainer } from '../../../test-support/test-container'
+import { ProviderScope } from '../../container/provider-scope'
 import { ApiException } from '../../errors/api-exception'
 import { palette } from '../../theme/palette'
 import { ThemeRoot } from '../../theme/theme-root'
@@ -17,6 +19,9 @@ afterEach(async () => {
   mounted = null
 })
 
+// The saving block logs through the container's log.
+const { container } = testContainer()
+
 const media = {
   prefersDark: new MemoryMediaQuery(false),
   reducedMotion: new MemoryMediaQuery(false),
@@ -24,9 +29,11 @@ const media = {
 
 async function show(node: React.ReactNode): Promise<Mounted> {
   const tree = (
-    <ThemeRoot themeMode="light" fontScale={1} media={media}>
-      {node}
-    </ThemeRoot>
+    <ProviderScope container={container}>
+      <ThemeRoot themeMode="light" fontScale={1} media={media}>
+        {node}
+      </ThemeRoot>
+    </ProviderScope>
   )
   if (mounted) await mounted.render(tree)
   else mounted = await Mounted.render(tree)
