@@ -8,7 +8,10 @@ import { blankSpec } from '../../src/avatar/blank-spec.ts'
 import { NodeAssets } from '../../src/platform/node-assets.ts'
 import { CHROMIUM_ARGS, findChromium } from '../chromium.mjs'
 import { writePack } from './build-pack.ts'
-import { previewSvg } from './preview-compose.ts'
+import { bustSvg, composeBustPieces } from '../../src/avatar/bust-pieces.ts'
+import { baseTokens } from '../../src/avatar/bust-tokens.ts'
+import { inner, subst } from '../../src/avatar/svg-markup.ts'
+import { nodeXml } from '../../src/platform/node-xml.ts'
 
 type Look = Readonly<Record<string, unknown>>
 
@@ -145,19 +148,17 @@ function withPart(lib: AvatarLib, look: Look, category: string, part: Look): Loo
   }
 }
 
+function previewSvg(lib: AvatarLib, spec: Look, age: number, expression: string): string {
+  return bustSvg(composeBustPieces(lib, spec, age, expression, { xml: nodeXml }))
+}
+
 // The calm face with one viseme mouth in place of the expression mouth.
 function visemeSvg(lib: AvatarLib, spec: Look, style: string, code: string): string {
   const calm = previewSvg(lib, spec, 12, 'calm')
-  const mouth = lib.read(`parts/mouths/${style}/viseme_${code}.svg`)
-  const calmMouth = lib.read(`parts/mouths/${style}/calm.svg`)
-  const strip = (s: string): string => s.replace(/^<svg[^>]*>/, '').replace(/<\/svg>$/, '')
-  const tokens = strip(calmMouth)
-  return calm.replace(subst(tokens, spec), subst(strip(mouth), spec))
-}
-
-function subst(markup: string, spec: Look): string {
-  const lip = (spec['mouth'] as Look | undefined)?.['lip']
-  return markup.replace(/\{outline\}/g, '#141414').replace(/\{lip\}/g, textOr(lip, '#c4163f'))
+  const tokens = baseTokens(lib, spec)
+  const mouth = (file: string): string =>
+    subst(inner(lib.read(`parts/mouths/${style}/${file}.svg`)), tokens)
+  return calm.replace(mouth('calm'), mouth(`viseme_${code}`))
 }
 
 function sheetHtml(tiles: readonly Tile[], columns: number, size: number): string {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { daysLabel, nextStageLabel, pluralRu, yearsLabel } from './plural-ru'
+import { daysLabel, nextStageLabel, pluralRu, sinceAgeLabel, yearsLabel } from './plural-ru'
 
 describe('pluralRu', () => {
   it.each([
@@ -22,6 +22,11 @@ describe('count labels', () => {
     { label: daysLabel(4), expected: '4 дня' },
     { label: daysLabel(11), expected: '11 дней' },
     { label: daysLabel(0), expected: '0 дней' },
+    { label: sinceAgeLabel(1), expected: 'с 1 года' },
+    { label: sinceAgeLabel(21), expected: 'с 21 года' },
+    { label: sinceAgeLabel(2), expected: 'с 2 лет' },
+    { label: sinceAgeLabel(11), expected: 'с 11 лет' },
+    { label: sinceAgeLabel(16), expected: 'с 16 лет' },
   ])('$expected', ({ label, expected }) => {
     expect(label).toBe(expected)
   })

@@ -20,6 +20,11 @@ export function yearsLabel(n: number): string {
   return `${n} ${pluralRu(n, 'год', 'года', 'лет')}`
 }
 
+/** A minimum age as Russian says it: "с 1 года", "с 21 года", "с 2 лет", "с 16 лет". */
+export function sinceAgeLabel(n: number): string {
+  return `с ${n} ${pluralRu(n, 'года', 'лет', 'лет')}`
+}
+
 /** "1 день", "3 дня", "5 дней". */
 export function daysLabel(n: number): string {
   return `${n} ${pluralRu(n, 'день', 'дня', 'дней')}`

@@ -59,11 +59,36 @@ describe('AvatarRules.fromJson', () => {
     expect(AvatarRules.fromJson({ max_spec_bytes: value }).maxSpecBytes).toBe(bytes)
   })
 
-  it.each([
-    { max_spec_bytes: '4096' },
-    { conflicts: [{ a: { cat: 'x', id: 5 }, b: { cat: 'y' } }] },
-  ])('%j is a type error', (doc) => {
-    expect(() => AvatarRules.fromJson(doc)).toThrow(ModelTypeError)
+  it('reads field by field: a field that does not read takes its default, the others stay', () => {
+    const rules = AvatarRules.fromJson({
+      max_spec_bytes: '4096',
+      library_version: 'v9',
+      age_min: { mohawk: 14 },
+      conflicts: [
+        { a: { cat: 'x', id: 5 }, b: { cat: 'y' } },
+        { a: { cat: 'glasses' }, b: { cat: 'headwear' } },
+      ],
+    })
+    expect(rules).toEqual(
+      new AvatarRules({
+        libraryVersion: 'v9',
+        minAge: new Map([['mohawk', 14]]),
+        conflicts: [new AvatarConflict({ aCat: 'glasses', bCat: 'headwear' })],
+        maxSpecBytes: 2048,
+      }),
+    )
+  })
+
+  it('reads back what it wrote', () => {
+    const rules = AvatarRules.fromJson({
+      version: 'v2',
+      age_min: { hair: { mohawk: 14 }, beard_full: 16 },
+      conflicts: [
+        { a: { cat: 'glasses', tag: 'big' }, b: { cat: 'headwear', id: 'cap' }, reason: 'мешают' },
+      ],
+      max_spec_bytes: 4096,
+    })
+    expect(AvatarRules.fromJson(JSON.parse(JSON.stringify(rules.toJson())))).toEqual(rules)
   })
 
   it('a document that is not an object is a type error', () => {

@@ -1,14 +1,5 @@
-import type { JsonMap } from './json-value'
-import {
-  asJsonMap,
-  asText,
-  checkedText,
-  field,
-  firstPresent,
-  isAbsent,
-  isJsonMap,
-  toInt,
-} from './json-read'
+import type { JsonMap, JsonObject } from './json-value'
+import { asJsonMap, asText, checkedText, field, firstPresent, isJsonMap, toInt } from './json-read'
 import { ModelTypeError } from './model-errors'
 
 const defaultMaxSpecBytes = 2048
@@ -48,8 +39,8 @@ export class AvatarConflict {
    */
   static tryParse(value: unknown): AvatarConflict | null {
     if (!isJsonMap(value)) return null
-    const a = side(value, 'a', 'first')
-    const b = side(value, 'b', 'second')
+    const a = sideOf(value, 'a', 'first')
+    const b = sideOf(value, 'b', 'second')
     if (a === null || b === null) return null
     const aCat = firstPresent(a, 'category', 'cat')
     const bCat = firstPresent(b, 'category', 'cat')
@@ -96,18 +87,19 @@ export class AvatarRules {
     return emptyRules
   }
 
-  /** Reads the rules document; every key is optional, only a non-numeric "max_spec_bytes" fails. */
+  /**
+   * Reads the rules document field by field: every key is optional, and a field that does not
+   * read (a "max_spec_bytes" that is no number, a conflict with an id that is no text) takes its
+   * default while the others stay.
+   */
   static fromJson(json: unknown): AvatarRules {
     const map = asJsonMap(json, 'AvatarRules')
     const maxBytes = field(map, 'max_spec_bytes')
-    if (!isAbsent(maxBytes) && typeof maxBytes !== 'number') {
-      throw new ModelTypeError('"max_spec_bytes": expected a number')
-    }
     const version = firstPresent(map, 'library_version', 'lib_version', 'version')
     const rawConflicts = field(map, 'conflicts')
     const conflicts = Array.isArray(rawConflicts)
       ? rawConflicts.flatMap((item: unknown) => {
-          const conflict = AvatarConflict.tryParse(item)
+          const conflict = tryConflict(item)
           return conflict === null ? [] : [conflict]
         })
       : []
@@ -115,8 +107,25 @@ export class AvatarRules {
       libraryVersion: version === undefined ? null : asText(version),
       minAge: readMinAges(minAgeSource(map)),
       conflicts,
-      maxSpecBytes: typeof maxBytes === 'number' ? toInt(maxBytes) : defaultMaxSpecBytes,
+      maxSpecBytes:
+        typeof maxBytes === 'number' && Number.isFinite(maxBytes)
+          ? toInt(maxBytes)
+          : defaultMaxSpecBytes,
     })
+  }
+
+  /** The rules as a document that `fromJson` reads back the same, for keeping them offline. */
+  toJson(): JsonObject {
+    return {
+      library_version: this.libraryVersion,
+      age_min: Object.fromEntries(this.minAge),
+      conflicts: this.conflicts.map((c) => ({
+        a: side(c.aCat, c.aId, c.aTag),
+        b: side(c.bCat, c.bId, c.bTag),
+        message: c.message,
+      })),
+      max_spec_bytes: this.maxSpecBytes,
+    }
   }
 
   /** The minimum age of a library part: the larger of its own "age_min" and the rules' entry. */
@@ -132,7 +141,21 @@ export class AvatarRules {
 
 const emptyRules = new AvatarRules()
 
-function side(map: JsonMap, key: string, alternative: string): JsonMap | null {
+function side(category: string, id: string | null, tag: string | null): JsonObject {
+  return { category, ...(id === null ? {} : { id }), ...(tag === null ? {} : { tag }) }
+}
+
+// One unreadable conflict of the server's is dropped, not the whole document.
+function tryConflict(item: unknown): AvatarConflict | null {
+  try {
+    return AvatarConflict.tryParse(item)
+  } catch (error) {
+    if (error instanceof ModelTypeError) return null
+    throw error
+  }
+}
+
+function sideOf(map: JsonMap, key: string, alternative: string): JsonMap | null {
   const primary = field(map, key)
   if (isJsonMap(primary)) return primary
   const second = field(map, alternative)
