@@ -1,5 +1,7 @@
 // The release build served by `vite preview` and opened in Chromium, for the benchmarks that
 // load the app as a user's browser does.
+import { resolve } from 'node:path'
+import react from '@vitejs/plugin-react'
 import { chromium, type Browser, type Page } from 'playwright'
 import { build, preview } from 'vite'
 import { CHROMIUM_ARGS, requireChromium } from '../scripts/chromium.mjs'
@@ -25,6 +27,25 @@ export function builtApp(): Promise<string> {
     },
   }).then(() => builtAppDir)
   return built
+}
+
+let blank: Promise<string> | null = null
+
+/**
+ * Builds, once per run, the page start-up is measured against: React 19 rendering one page,
+ * built by the same Vite, React plugin and target as the app.
+ */
+export function builtBlankReact(): Promise<string> {
+  const outDir = 'dist-bench/blank-react'
+  blank ??= build({
+    configFile: false,
+    root: 'bench/blank-react',
+    mode: 'production',
+    logLevel: 'warn',
+    plugins: [react()],
+    build: { outDir: resolve(outDir), emptyOutDir: true, target: 'es2022' },
+  }).then(() => outDir)
+  return blank
 }
 
 /** Serves `outDir` on a free local port while `run` runs. */
@@ -74,15 +95,36 @@ const firstScreenProbe = `(() => {
 /**
  * A fresh page, as on a first visit: its own context (empty cache and storage), the phone
  * viewport, every request outside the app's origin refused, and the first-screen probe set.
+ * A slow-down above 1 divides the page's processor speed by it, as a modest phone has it.
  */
-export async function freshPage(browser: Browser, origin: string): Promise<Page> {
+export async function freshPage(browser: Browser, origin: string, slowDown = 1): Promise<Page> {
   const context = await browser.newContext({ viewport: phoneViewport })
   await context.route(
     (url) => url.origin !== origin,
     (route) => route.abort(),
   )
   await context.addInitScript(firstScreenProbe)
-  return context.newPage()
+  const page = await context.newPage()
+  if (slowDown > 1) {
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowDown })
+  }
+  return page
+}
+
+/** Opens `origin` on a fresh page and gives its first screen; the page's context is closed. */
+export async function coldStart(
+  browser: Browser,
+  origin: string,
+  slowDown: number,
+): Promise<FirstScreen> {
+  const page = await freshPage(browser, origin, slowDown)
+  try {
+    await page.goto(origin)
+    return await firstScreen(page)
+  } finally {
+    await page.context().close()
+  }
 }
 
 export interface FirstScreen {

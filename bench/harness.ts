@@ -45,12 +45,23 @@ const defaultWarmup = 3
 const defaultBudgetMs = 3000
 const maxRounds = 1000
 
-// No collection is forced between runs: a forced full collection throws away optimised code
-// that held objects of the run before, which no real reader meets after every reply.
-async function timed<O>(side: Side<O>): Promise<{ readonly ms: number; readonly output: O }> {
+// No collection is forced between runs: a full collection before every run throws away the
+// optimised code that held objects of the run before, so each run would time re-optimising.
+async function timed<O>(
+  side: Side<O>,
+  timeOf: ((output: O) => number) | undefined,
+): Promise<{ readonly ms: number; readonly output: O }> {
   const start = performance.now()
   const output = await side.run()
-  return { ms: performance.now() - start, output }
+  const wall = performance.now() - start
+  return { ms: timeOf === undefined ? wall : timeOf(output), output }
+}
+
+export interface CompareOptions<O> extends Rounds {
+  /** Whether two outputs agree; deep equality unless given. */
+  readonly isEqual?: (a: O, b: O) => boolean
+  /** The time a run measured itself (a page's own clock, say); else the run's wall time. */
+  readonly timeOf?: (output: O) => number
 }
 
 /**
@@ -61,7 +72,7 @@ async function timed<O>(side: Side<O>): Promise<{ readonly ms: number; readonly 
 export async function compare<O>(
   ours: Side<O>,
   theirs: Side<O>,
-  options: Rounds & { readonly isEqual?: (a: O, b: O) => boolean } = {},
+  options: CompareOptions<O> = {},
 ): Promise<Comparison> {
   const isEqual = options.isEqual ?? isDeepStrictEqual
   const warmup = options.warmup ?? defaultWarmup
@@ -71,8 +82,8 @@ export async function compare<O>(
   const more = roundsLeft(options)
   for (let round = 0; round < warmup || more(ratios.length); round++) {
     const oursFirst = round % 2 === 0
-    const first = await timed(oursFirst ? ours : theirs)
-    const second = await timed(oursFirst ? theirs : ours)
+    const first = await timed(oursFirst ? ours : theirs, options.timeOf)
+    const second = await timed(oursFirst ? theirs : ours, options.timeOf)
     const [a, b] = oursFirst ? [first, second] : [second, first]
     if (!isEqual(a.output, b.output)) {
       throw new Error(`${ours.name} and ${theirs.name} gave different outputs`)
@@ -91,7 +102,7 @@ export async function measure(side: Side<unknown>, options: Rounds = {}): Promis
   const times: number[] = []
   const more = roundsLeft(options)
   for (let round = 0; round < warmup || more(times.length); round++) {
-    const { ms } = await timed(side)
+    const { ms } = await timed(side, undefined)
     if (round >= warmup) times.push(ms)
   }
   return stats(times)

@@ -2,6 +2,7 @@
 // on the command line pick the benchmarks whose names hold one of them.
 import { avatarLibraryBench } from './avatar-library.bench'
 import { chatStreamBench } from './chat-stream.bench'
+import { coldStartBench } from './cold-start.bench'
 import { firstScreenBench } from './first-screen.bench'
 import { table, type BenchRow } from './harness'
 import { localStoreBench } from './local-store.bench'
@@ -9,6 +10,7 @@ import { memoryBench } from './memory.bench'
 
 const benches: ReadonlyArray<readonly [string, () => Promise<BenchRow[]>]> = [
   ['first-screen', firstScreenBench],
+  ['cold-start', coldStartBench],
   ['avatar-library', avatarLibraryBench],
   ['chat-stream', chatStreamBench],
   ['local-store', localStoreBench],
