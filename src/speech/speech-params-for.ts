@@ -1,8 +1,10 @@
+import { friendGenderKey } from '../core/gender/sync-friend-gender'
 import type { Friend } from '../data/api/models/friend'
 import type { Log } from '../diagnostics/log/log'
 import type { LocalStore } from '../data/local/local-store'
 import type { SpeechOutput } from '../platform/speech-output'
 import type { SpeechParams } from '../platform/speech-params'
+import { voiceKey } from './voice-key'
 import { VoiceMatcher } from './voice-matcher'
 import type { VoiceProfiles } from './voice-profiles'
 
@@ -21,7 +23,7 @@ export async function speechParamsFor(
   friend: Pick<Friend, 'id' | 'gender' | 'personaAge'>,
 ): Promise<SpeechParams> {
   const { localStore, speechOutput } = sources
-  const gender = friend.gender ?? (await localStore.kv(`gender:${friend.id}`))
+  const gender = friend.gender ?? (await localStore.kv(friendGenderKey(friend.id)))
   const voices = await speechOutput.voices()
   const ru = VoiceMatcher.russian(voices)
   sources.log.info('tts', `Голосов устройства: ${voices.length}, русских: ${ru.length}`)
@@ -32,8 +34,7 @@ export async function speechParamsFor(
     )
   }
   const profiles = await sources.voiceProfiles()
-  // The key the voice page writes the pinned voice under.
-  const pinned = await localStore.kv(`voice:${friend.id}`)
+  const pinned = await localStore.kv(voiceKey(friend.id))
   const choice = VoiceMatcher.match(voices, gender, friend.personaAge, profiles, {
     manualName: pinned,
   })

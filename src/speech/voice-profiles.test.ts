@@ -60,6 +60,20 @@ describe('VoiceProfiles', () => {
   })
 
   it.each([
+    { case: 'as text', text: file({ voiceKnownShift: 'half' }) },
+    { case: 'as a list', text: file({ voiceKnownShift: [0.25] }) },
+    {
+      case: 'infinite',
+      text: file({}).replace('"voiceKnownShift":0.25', '"voiceKnownShift":-1e999'),
+    },
+  ])('takes 0.5 for a shift given $case and keeps the rest of the file', ({ text }) => {
+    const profiles = VoiceProfiles.fromJsonString(text)
+    expect(profiles.voiceKnownShift).toBe(0.5)
+    expect(profiles.genderPitch).toEqual({ female: 1.3, male: 0.7, unknown: 1.05 })
+    expect(profiles.bands.map((b) => b.maxAge)).toEqual([12, 40, 90])
+  })
+
+  it.each([
     { case: 'invalid JSON', text: '{"gender":' },
     { case: 'a list at the top', text: '[]' },
     { case: 'no "gender"', text: JSON.stringify({ ages: ascending.ages }) },
@@ -75,11 +89,6 @@ describe('VoiceProfiles', () => {
       case: 'an infinite pitch',
       text: '{"gender":{},"ages":[{"maxAge":13,"pitch":1e999,"rate":0.5}]}',
     },
-    {
-      case: 'an infinite shift',
-      text: '{"gender":{},"ages":[{"maxAge":1,"pitch":1,"rate":1}],"voiceKnownShift":-1e999}',
-    },
-    { case: 'a shift as text', text: file({ voiceKnownShift: 'half' }) },
   ])(
     'refuses a file with $case, and the loader falls back to the built-in table',
     async ({ text }) => {

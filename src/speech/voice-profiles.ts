@@ -74,7 +74,12 @@ export class VoiceProfiles {
         requiredNumber(entry, 'rate'),
       )
     })
-    const shift = optionalNumber(root, 'voiceKnownShift') ?? VoiceProfiles.builtIn.voiceKnownShift
+    // Unlike the bands, a shift that is not a number only loses itself.
+    const given = root['voiceKnownShift']
+    const shift =
+      typeof given === 'number' && Number.isFinite(given)
+        ? given
+        : VoiceProfiles.builtIn.voiceKnownShift
     return new VoiceProfiles(genderPitch, bands, shift)
   }
 

@@ -6,6 +6,7 @@ import { FakeNetworkState, type ConnectionType } from '../platform/network-state
 import { MemoryUpdatesFolder } from '../platform/update-folder'
 import { FakePackageInstaller } from '../platform/update-installer'
 import { FakeUpdateServer } from './fake-update-server'
+import { unsizedPackageMaxBytes } from './pipeline-app-updater'
 import { createPlatformUpdater } from './platform-updater'
 import { CellularConfirmRequired, UpdateException } from './update-exception'
 import { UpdateManifest, type UpdateManifestInit } from './update-manifest'
@@ -34,7 +35,12 @@ function manifestOf(init: Partial<UpdateManifestInit> = {}): UpdateManifest {
 }
 
 function setup(
-  options: { installedBuild?: string; network?: ConnectionType[]; device?: FakeDeviceInfo } = {},
+  options: {
+    installedBuild?: string
+    network?: ConnectionType[]
+    device?: FakeDeviceInfo
+    fetch?: typeof fetch
+  } = {},
 ) {
   const clock = new FakeClock()
   const server = new FakeUpdateServer(64 * 1024)
@@ -45,7 +51,7 @@ function setup(
     clock,
     log,
     network,
-    fetch: server.fetch,
+    fetch: options.fetch ?? server.fetch,
     folder,
     installer,
     packageInfo: async () => ({ version: '1.7.0', buildNumber: options.installedBuild ?? '7' }),
@@ -443,6 +449,28 @@ describe('install', () => {
     server.route(packageUrl, { body: million, noLength: true })
     const events = await collect(updater.install(manifestOf(), manifestUrl))
     expect(events[0]).toMatchObject({ phase: 'downloading', total: million.length })
+  })
+
+  it('stops a package of no announced size past 200 MiB, keeping nothing', async () => {
+    const chunk = new Uint8Array(8 * 1024 * 1024)
+    let served = 0
+    const endless = async (): Promise<Response> =>
+      new Response(
+        new ReadableStream<Uint8Array>({
+          pull: (controller) => {
+            served += chunk.length
+            controller.enqueue(chunk)
+          },
+        }),
+      )
+    const { updater, folder } = setup({ fetch: endless })
+    const e = await failureOf(
+      collect(updater.install(manifestOf({ sizeBytes: null }), manifestUrl)),
+    )
+    expect(e.kind).toBe('sizeMismatch')
+    expect(served).toBeGreaterThan(unsizedPackageMaxBytes)
+    expect(served).toBeLessThan(unsizedPackageMaxBytes + 3 * chunk.length)
+    expect(folder.names()).toEqual([])
   })
 
   it('a failing hand-over is an installerFailed failure, logged as an error', async () => {

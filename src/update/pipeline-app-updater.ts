@@ -18,6 +18,9 @@ const tag = 'update'
 /** Largest package that downloads over mobile data without asking (20 MiB). */
 export const cellularFreeBytes = 20971520
 
+/** Largest package taken when the manifest gives no size (200 MiB). */
+export const unsizedPackageMaxBytes = 200 * 1024 * 1024
+
 /** Reports of a running download: bytes so far and the total, when known. */
 export type DownloadProgress = (received: number, total: number | null) => void
 
@@ -238,7 +241,8 @@ export class PipelineAppUpdater implements AppUpdater {
             partial,
             (received, total) => emit(new UpdateProgress('downloading', received, total ?? size)),
             token.signal,
-            size,
+            // Without an announced size an endless answer would fill the device.
+            size ?? unsizedPackageMaxBytes,
           ),
         () => token.abort(),
       )

@@ -18,7 +18,6 @@ import {
   serverNowProvider,
   sessionProvider,
   tokenStorageProvider,
-  voiceKey,
 } from './core-providers'
 import { fakeApiFactoryProvider } from './fake-api-factory'
 import { fetchProvider } from './platform-providers'
@@ -136,9 +135,66 @@ describe('the API client and what is built on it', () => {
     expect(await tokens.read()).toBeNull()
   })
 
-  it('keeps the voice record of a friend under "voice:" and the id', () => {
-    expect(voiceKey('f-1')).toBe('voice:f-1')
+  describe('an answer that arrives after the server address changed', () => {
+    // The first server holds its answer until the test has moved the app to another one.
+    function movedMidway(answer: unknown) {
+      let release = (): void => {}
+      const held = new Promise<void>((resolve) => (release = resolve))
+      const fetch = new RecordingFetch().otherwise({ status: 200, json: {} })
+      fetch.answer(async () => {
+        await held
+        return Response.json(answer)
+      })
+      const { container } = testContainer({
+        prefs: { fake_api: false },
+        overrides: [fetchProvider.overrideWithValue(fetch.fetch)],
+      })
+      const oldApi = container.read(apiProvider)
+      const settings = container.read(settingsProvider.notifier)
+      container.read(sessionProvider)
+      return {
+        container,
+        fetch,
+        oldApi,
+        async move() {
+          await settings.update(
+            container.read(settingsProvider).copyWith({ serverUrl: 'https://other.example/api' }),
+          )
+          release()
+        },
+      }
+    }
+
+    it('an unlock leaves no guardian token, and the new server receives none', async () => {
+      const run = movedMidway({ guardian_token: 'G-old', expires_in: 600 })
+      const unlock = run.oldApi.unlock('1234').catch((e: unknown) => e)
+      await run.move()
+      const error = await unlock
+      expect(error).toBeInstanceOf(ApiException)
+      expect((error as ApiException).code).toBe('server_changed')
+      expect(run.container.read(guardianSessionProvider).token).toBeNull()
+
+      await run.container.read(apiProvider).guardianSettings('p-kid')
+      const sent = run.fetch.to('/guardian/profiles/p-kid/settings')
+      expect(sent.map((r) => new URL(r.url).host)).toEqual(['other.example'])
+      expect(sent[0]!.headers.get('x-guardian-token')).toBeNull()
+    })
+
+    it('a sign-in stores no tokens for either server', async () => {
+      const run = movedMidway({
+        access_token: 'A-old',
+        refresh_token: 'R-old',
+        onboarding_required: false,
+      })
+      const verify = run.oldApi
+        .verifySms('+79001234567', '123456', null, 'android')
+        .catch((e: unknown) => e)
+      await run.move()
+      expect(((await verify) as ApiException).code).toBe('server_changed')
+      expect(await run.container.read(tokenStorageProvider).read()).toBeNull()
+    })
   })
+
 })
 
 describe('friendsProvider', () => {

@@ -3,6 +3,7 @@ import { notifierProvider } from '../container/notifier-provider'
 import { provider } from '../container/provider'
 import { settingsProvider, sharedPrefsProvider } from '../settings/settings-providers'
 import { SessionNotifier } from '../session/session-notifier'
+import { CredentialLease } from '../../data/api/credentials/credential-lease'
 import { GuardianSession } from '../../data/api/credentials/guardian-session'
 import { HttpApi } from '../../data/api/http-api'
 import type { Friend } from '../../data/api/models/friend'
@@ -37,11 +38,6 @@ import { fakeApiFactoryProvider } from './fake-api-factory'
 import { logProvider } from './log-provider'
 import { reportTo } from '../../diagnostics/log/log'
 
-/** The local-store key of the device voice chosen for a friend. */
-export function voiceKey(friendId: string): string {
-  return `voice:${friendId}`
-}
-
 export const tokenStorageProvider = provider<TokenStorage>(
   (ref) => new SecureTokenStorage(ref.read(secureStoreProvider)),
   { name: 'tokenStorageProvider' },
@@ -65,15 +61,20 @@ const apiSettings = settingsProvider.select(
 export const apiProvider = provider<NimbraApi>(
   (ref) => {
     const which = ref.watch(apiSettings)
-    const tokenStorage = ref.watch(tokenStorageProvider)
-    const guardianSession = ref.watch(guardianSessionProvider)
+    // Credentials reach this client through a lease that ends with it: an answer that comes
+    // after the server or the mode changed stores nothing.
+    const lease = new CredentialLease(
+      ref.watch(tokenStorageProvider),
+      ref.watch(guardianSessionProvider),
+    )
+    ref.onDispose(() => lease.retire())
     if (which.startsWith('fake '))
-      return ref.read(fakeApiFactoryProvider)(guardianSession, tokenStorage)
+      return ref.read(fakeApiFactoryProvider)(lease.guardian, lease.tokens)
     return new HttpApi({
       log: ref.read(logProvider),
       baseUrl: ref.read(settingsProvider).serverUrl,
-      guardianSession,
-      tokenStorage,
+      guardianSession: lease.guardian,
+      tokenStorage: lease.tokens,
       clock: ref.read(clockProvider),
       fetch: ref.read(fetchProvider),
       onSessionExpired: () => ref.read(sessionProvider.notifier).expired(),

@@ -154,7 +154,7 @@ describe('health', () => {
 })
 
 describe('path segments from ids', () => {
-  it.each(['', '.', '..'])('the id %j is refused before anything is sent', async (id) => {
+  it.each(['', '.', '..', 'f-\ud800'])('the id %j is refused before anything is sent', async (id) => {
     const { api, fetch } = setUp()
     for (const call of [() => api.friend(id), () => api.deleteProfile(id), () => api.digest(id)]) {
       const error = await caught(call())
@@ -174,9 +174,12 @@ describe('path segments from ids', () => {
   })
 
   it('an id stays one segment, whatever it holds', async () => {
-    const { api, fetch } = setUp(jsonReply(200, { id: 'x' }))
+    const { api, fetch } = setUp(jsonReply(200, { id: 'x' }), jsonReply(200, { id: 'x' }))
     await api.friend('../a/b?c#d')
     expect(fetch.requests[0]!.target).toBe('/v1/friends/..%2Fa%2Fb%3Fc%23d')
+    // A whole surrogate pair is one character and goes out encoded.
+    await api.friend('f-\u{1F600}')
+    expect(fetch.requests[1]!.target).toBe('/v1/friends/f-%F0%9F%98%80')
   })
 })
 

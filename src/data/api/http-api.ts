@@ -4,7 +4,7 @@ import { ApiException } from '../../core/errors/api-exception'
 import { sleep as clockSleep, systemClock, type Clock } from '../../platform/clock'
 import { uuidV4 } from '../../platform/random'
 import { ChatEventStream } from './chat-stream/chat-event-stream'
-import type { GuardianSession } from './credentials/guardian-session'
+import type { GuardianTokens } from './credentials/credential-lease'
 import { GuardianUnlock } from './credentials/guardian-unlock'
 import { AuthHook } from './http/auth-hook'
 import { checkReply } from './http/check-reply'
@@ -76,7 +76,7 @@ import { dateAt } from '../../platform/calendar'
 export interface HttpApiDeps {
   /** The server address as configured; normalised here. */
   readonly baseUrl: string
-  readonly guardianSession: GuardianSession
+  readonly guardianSession: GuardianTokens
   /** Called once when the server refuses a token refresh. */
   readonly onSessionExpired: () => void
   readonly tokenStorage: TokenStorage
@@ -115,7 +115,7 @@ type JsonOptions = Pick<RequestOptions, 'auth' | 'data' | 'idempotencyKey' | 'qu
 export class HttpApi implements NimbraApi {
   readonly #base: string
   readonly #tokenStorage: TokenStorage
-  readonly #guardianSession: GuardianSession
+  readonly #guardianSession: GuardianTokens
   readonly #onSessionExpired: () => void
   readonly #clock: Clock
   readonly #sleep: (ms: number) => Promise<void>

@@ -1,7 +1,7 @@
 import type { AvatarRules } from '../models/avatar-rules'
 import { ApiException } from '../../../core/errors/api-exception'
 import { sleep, systemClock, type Clock } from '../../../platform/clock'
-import type { GuardianSession } from '../credentials/guardian-session'
+import type { GuardianTokens } from '../credentials/credential-lease'
 import { GuardianUnlock } from '../credentials/guardian-unlock'
 import { AgeRules } from '../models/age-rules'
 import { AuthConfig } from '../models/auth-config'
@@ -103,7 +103,7 @@ const failedLookMessage =
  * real one.
  */
 export class FakeApi implements NimbraApi {
-  readonly #guardianSession: GuardianSession
+  readonly #guardianSession: GuardianTokens
   readonly #tokenStorage: TokenStorage
   readonly #clock: Clock
   readonly #lagMs: number
@@ -128,7 +128,7 @@ export class FakeApi implements NimbraApi {
   readonly #avatarPhotoNames = new Map<string, string>()
 
   constructor(
-    guardianSession: GuardianSession,
+    guardianSession: GuardianTokens,
     tokenStorage: TokenStorage,
     deps: FakeApiDeps = {},
   ) {

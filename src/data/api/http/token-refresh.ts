@@ -1,5 +1,5 @@
 import type { Clock } from '../../../platform/clock'
-import type { GuardianSession } from '../credentials/guardian-session'
+import type { GuardianTokens } from '../credentials/credential-lease'
 import { TokenPair } from '../models/token-pair'
 import { isJsonMap } from '../models/json-read'
 import { StoredTokens } from '../credentials/stored-tokens'
@@ -30,7 +30,7 @@ export function sharedRefresh(
 
 export interface RefreshDeps {
   readonly tokenStorage: TokenStorage
-  readonly guardianSession: GuardianSession
+  readonly guardianSession: GuardianTokens
   readonly onSessionExpired: () => void
   /** A client without hooks or time-outs of its own, on the issuing server's base address. */
   readonly bareClient: HttpClient
