@@ -128,13 +128,13 @@ test.describe('the chat with a demonstration friend', () => {
       .locator('.cross-fade-layer:not([data-leaving])')
     // The first sentence is on screen, and spoken, before the second arrives.
     await expect(bubble).toHaveText(/^Привет, .+!$/)
-    await expect(bubble).toHaveText(/^Привет, .+! Я так рад тебя видеть\. Чем займёмся\?$/)
+    await expect(bubble).toHaveText(/^Привет, .+! Я так рада тебя видеть\. Чем займёмся\?$/)
     await expect(page.getByTestId('reaction')).toHaveText('играет!')
     await expect(page.getByTestId('send-button')).toBeEnabled()
 
     expect(await spoken(page)).toEqual([
       expect.stringMatching(/^Привет, .+!$/),
-      'Я так рад тебя видеть. Чем займёмся?',
+      'Я так рада тебя видеть. Чем займёмся?',
     ])
     const shapes = new Set((await mouths(page)).filter((m) => m !== 'rest'))
     expect(shapes.size).toBeGreaterThanOrEqual(3)
@@ -149,7 +149,7 @@ test.describe('the chat with a demonstration friend', () => {
     const sheet = page.getByTestId('chat-history')
     await expect(sheet.locator('.chat-history-mine')).toHaveText(['привет'])
     await expect(sheet.locator('.chat-history-theirs')).toHaveText([
-      /^Привет, .+! Я так рад тебя видеть\. Чем займёмся\?$/,
+      /^Привет, .+! Я так рада тебя видеть\. Чем займёмся\?$/,
     ])
   })
 

@@ -11,7 +11,7 @@ test('from the profile chooser to the home grid with the three demonstration fri
   await reachProfileChooser(page)
   await chooseOwnProfile(page)
 
-  await expect(page.getByText('Профиль: Я')).toBeVisible()
+  await expect(page.getByText('Профиль: Аня')).toBeVisible()
   for (const [id, name] of [
     ['f-max', 'Макс, 11 лет, подрос'],
     ['f-mia', 'Мия, 11 лет'],

@@ -31,11 +31,17 @@ describe('MoodStore', () => {
 
 describe('moodCaption', () => {
   it.each([
-    { energy: 0.3, affinity: 0.7, caption: 'спокойный, настроен дружелюбно' },
-    { energy: 0.8, affinity: 0.2, caption: 'бодрый, присматривается' },
-    { energy: 0.29, affinity: 0.71, caption: 'сонный, очень рад тебе' },
-    { energy: 0.75, affinity: 0.3, caption: 'спокойный, настроен дружелюбно' },
-  ])('$energy / $affinity reads «$caption»', ({ energy, affinity, caption }) => {
-    expect(moodCaption(new Mood(energy, affinity))).toBe(caption)
-  })
+    { energy: 0.3, affinity: 0.7, gender: null, caption: 'спокойный, настроен дружелюбно' },
+    { energy: 0.8, affinity: 0.2, gender: 'm', caption: 'бодрый, присматривается' },
+    { energy: 0.29, affinity: 0.71, gender: 'male', caption: 'сонный, очень рад тебе' },
+    { energy: 0.75, affinity: 0.3, gender: null, caption: 'спокойный, настроен дружелюбно' },
+    { energy: 0.3, affinity: 0.7, gender: 'f', caption: 'спокойная, настроена дружелюбно' },
+    { energy: 0.8, affinity: 0.2, gender: 'female', caption: 'бодрая, присматривается' },
+    { energy: 0.29, affinity: 0.71, gender: 'F', caption: 'сонная, очень рада тебе' },
+  ])(
+    '$energy / $affinity for gender $gender reads «$caption»',
+    ({ energy, affinity, gender, caption }) => {
+      expect(moodCaption(new Mood(energy, affinity), gender)).toBe(caption)
+    },
+  )
 })

@@ -28,12 +28,30 @@ describe('chat view values', () => {
     expect(box.width).toBeCloseTo((height * 220) / 250, 9)
   })
 
-  it('labels every emotion but calm', () => {
-    expect(
-      (['joy', 'sadness', 'surprise', 'calm', 'thinking', 'concern', 'playful'] as const).map(
-        reactionLabel,
-      ),
-    ).toEqual(['рад!', 'грустит', 'удивлён!', null, 'думает...', 'переживает', 'играет!'])
+  it.each([
+    {
+      gender: null,
+      labels: ['рад!', 'грустит', 'удивлён!', null, 'думает...', 'переживает', 'играет!'],
+    },
+    {
+      gender: 'm',
+      labels: ['рад!', 'грустит', 'удивлён!', null, 'думает...', 'переживает', 'играет!'],
+    },
+    {
+      gender: 'f',
+      labels: ['рада!', 'грустит', 'удивлена!', null, 'думает...', 'переживает', 'играет!'],
+    },
+  ])('labels every emotion but calm for a friend of gender $gender', ({ gender, labels }) => {
+    const emotions = [
+      'joy',
+      'sadness',
+      'surprise',
+      'calm',
+      'thinking',
+      'concern',
+      'playful',
+    ] as const
+    expect(emotions.map((e) => reactionLabel(e, gender))).toEqual(labels)
   })
 
   it.each([

@@ -1,3 +1,4 @@
+import { gendered, type GenderedText } from '../../core/gender/gendered'
 import type { Emotion } from '../../data/api/models/emotion'
 import type { Mood } from '../../data/api/models/mood'
 import type { Usage } from '../../data/api/models/usage'
@@ -16,19 +17,19 @@ export function faceBox(available: number): { readonly width: number; readonly h
   return { width: (height * 220) / 250, height }
 }
 
-const reactions: Readonly<Record<Emotion, string>> = {
-  joy: 'рад!',
-  sadness: 'грустит',
-  surprise: 'удивлён!',
-  calm: 'спокоен',
-  thinking: 'думает...',
-  concern: 'переживает',
-  playful: 'играет!',
+const reactions: Readonly<Record<Emotion, GenderedText>> = {
+  joy: { masculine: 'рад!', feminine: 'рада!' },
+  sadness: { masculine: 'грустит', feminine: 'грустит' },
+  surprise: { masculine: 'удивлён!', feminine: 'удивлена!' },
+  calm: { masculine: 'спокоен', feminine: 'спокойна' },
+  thinking: { masculine: 'думает...', feminine: 'думает...' },
+  concern: { masculine: 'переживает', feminine: 'переживает' },
+  playful: { masculine: 'играет!', feminine: 'играет!' },
 }
 
-/** The reaction pill's text; a calm friend shows none. */
-export function reactionLabel(emotion: Emotion): string | null {
-  return emotion === 'calm' ? null : reactions[emotion]
+/** The reaction pill's text, agreeing with the friend's gender; a calm friend shows none. */
+export function reactionLabel(emotion: Emotion, friendGender: string | null): string | null {
+  return emotion === 'calm' ? null : gendered(friendGender, reactions[emotion])
 }
 
 export type MoodIcon = 'heart' | 'moon' | 'sun'

@@ -409,9 +409,9 @@ function FaceArea({
         >
           <LiveFace friend={friend} engine={engine} />
         </div>
-        <Reaction engine={engine} />
+        <Reaction engine={engine} friendGender={friend.gender} />
       </div>
-      <StatusRow engine={engine} />
+      <StatusRow engine={engine} friendGender={friend.gender} />
       <Bubbles engine={engine} subtitles={subtitles} />
     </div>
   )
@@ -430,8 +430,14 @@ function LiveFace({
   return <FriendFace friend={friend} emotion={emotion} viseme={viseme} speaking={speaking} live />
 }
 
-function Reaction({ engine }: { readonly engine: ChatViewEngine }) {
-  const label = reactionLabel(useChatState(engine, selectEmotion))
+function Reaction({
+  engine,
+  friendGender,
+}: {
+  readonly engine: ChatViewEngine
+  readonly friendGender: string | null
+}) {
+  const label = reactionLabel(useChatState(engine, selectEmotion), friendGender)
   if (label === null) return null
   return (
     <div className="chat-reaction">
@@ -442,7 +448,13 @@ function Reaction({ engine }: { readonly engine: ChatViewEngine }) {
 
 const moodIcons = { heart: heartIcon, moon: moonIcon, sun: sunIcon } as const
 
-function StatusRow({ engine }: { readonly engine: ChatViewEngine }) {
+function StatusRow({
+  engine,
+  friendGender,
+}: {
+  readonly engine: ChatViewEngine
+  readonly friendGender: string | null
+}) {
   const minutes = minutesLeft(useChatState(engine, selectUsage))
   const mood = useChatState(engine, selectMood)
   return (
@@ -458,7 +470,7 @@ function StatusRow({ engine }: { readonly engine: ChatViewEngine }) {
       )}
       <span className="chat-mood" data-mood-icon={moodIcon(mood)}>
         <KitIcon icon={moodIcons[moodIcon(mood)]} size={16} />
-        <span data-testid="mood-caption">{moodCaption(mood)}</span>
+        <span data-testid="mood-caption">{moodCaption(mood, friendGender)}</span>
       </span>
     </div>
   )

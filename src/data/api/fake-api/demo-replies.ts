@@ -1,3 +1,4 @@
+import { normalizeGender } from '../models/normalize-gender'
 import type { Emotion } from '../models/emotion'
 
 /** One sentence of a demonstration reply with the emotion it is said with. */
@@ -12,11 +13,16 @@ export const friendChatGreeting = 'Привет! Расскажи, что люб
 /** How a friend addresses the user who gave no call name. */
 export const defaultCallName = 'друг'
 
-/** The two sentences of a companion reply, chosen by what the utterance holds. */
+/**
+ * The two sentences of a companion reply, chosen by what the utterance holds; the friend speaks
+ * of itself in the feminine when it is female.
+ */
 export function companionReplyLines(
   utterance: string,
   callName: string | null,
+  friendGender: string | null,
 ): readonly [ReplyLine, ReplyLine] {
+  const female = normalizeGender(friendGender) === 'f'
   const said = utterance.toLowerCase()
   if (said.includes('груст') || said.includes('плох')) {
     return [
@@ -29,11 +35,11 @@ export function companionReplyLines(
     const name = callName === null || callName === '' ? defaultCallName : callName
     return [
       { emotion: 'joy', text: `Привет, ${name}!` },
-      { emotion: 'playful', text: 'Я так рад тебя видеть. Чем займёмся?' },
+      { emotion: 'playful', text: `Я так ${female ? 'рада' : 'рад'} тебя видеть. Чем займёмся?` },
     ]
   }
   return [
-    { emotion: 'thinking', text: 'Интересно, я об этом ещё не думал.' },
+    { emotion: 'thinking', text: `Интересно, я об этом ещё не ${female ? 'думала' : 'думал'}.` },
     { emotion: 'joy', text: 'А ты как считаешь?' },
   ]
 }

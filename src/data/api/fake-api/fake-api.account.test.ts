@@ -10,10 +10,10 @@ import { fakeApiHarness, type FakeApiHarness } from './fake-api-harness'
 
 const dayMs = 86_400_000
 
-function onboardingData(gender: string | null = null): Onboarding {
+function onboardingData(gender: string | null = null, displayName = 'Аня'): Onboarding {
   return new Onboarding({
     holderBirthDate: new CalendarDate(1990, 5, 1),
-    displayName: 'Я',
+    displayName,
     consents: [],
     gender,
   })
@@ -54,12 +54,24 @@ describe('FakeApi sign-in and onboarding', () => {
 
     const user = await h.settle(api.onboarding(onboardingData('f')))
     expect(user.gender).toBe('f')
-    expect((await api.profiles())[0]).toMatchObject({ id: 'p-self', gender: 'f', isSelf: true })
+    expect((await api.profiles())[0]).toMatchObject({
+      id: 'p-self',
+      displayName: 'Аня',
+      gender: 'f',
+      isSelf: true,
+    })
     // Onboarding writes the active profile into the tokens it finds.
     expect((await h.tokens.read())?.activeProfile).toBe('p-self')
 
     const second = await h.settle(api.verifySms('+79990000000', demoSmsCode, null, 'android'))
     expect(second).toMatchObject({ onboardingRequired: false, activeProfileId: 'p-self' })
+  })
+
+  it('keeps the holder named "Я" when onboarding gives no name', async () => {
+    const h = fakeApiHarness()
+    await h.settle(h.api.verifySms('+79990000000', demoSmsCode, null, 'android'))
+    await h.settle(h.api.onboarding(onboardingData(null, '')))
+    expect((await h.api.profiles())[0]).toMatchObject({ displayName: 'Я', gender: null })
   })
 
   it('keeps its tokens away from every server: they carry no issuer', async () => {

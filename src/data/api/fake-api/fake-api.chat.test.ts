@@ -5,10 +5,14 @@ import { Mood } from '../models/mood'
 import { Turn } from '../models/turn'
 import { fakeApiHarness } from './fake-api-harness'
 
-function said(utterance: string, userCallName: string | null = null): ContextPackage {
+function said(
+  utterance: string,
+  userCallName: string | null = null,
+  friendId = 'f-max',
+): ContextPackage {
   return new ContextPackage({
     sessionStart: true,
-    friendId: 'f-max',
+    friendId,
     profileVer: 1,
     fragments: [],
     recentTurns: [],
@@ -108,6 +112,27 @@ describe('FakeApi companion reply', () => {
         })
       }
     }
+  })
+
+  it.each([
+    { friend: 'f-mia', glad: 'рада', thought: 'думала' },
+    { friend: 'f-leo', glad: 'рад', thought: 'думал' },
+    { friend: 'f-max', glad: 'рад', thought: 'думал' },
+    { friend: 'f-unknown', glad: 'рад', thought: 'думал' },
+  ])('speaks as $friend of itself: «$glad», «$thought»', async ({ friend, glad, thought }) => {
+    const h = fakeApiHarness()
+    const texts = async (utterance: string) =>
+      (await h.collect(h.api.chatStream(said(utterance, 'Аня', friend), 's-1')))
+        .filter((e) => e.type === 'sentence')
+        .map((e) => e.text)
+    expect(await texts('привет')).toEqual([
+      'Привет, Аня!',
+      `Я так ${glad} тебя видеть. Чем займёмся?`,
+    ])
+    expect(await texts('как дела')).toEqual([
+      `Интересно, я об этом ещё не ${thought}.`,
+      'А ты как считаешь?',
+    ])
   })
 
   it('adds six seconds per completed reply to the usage of today', async () => {

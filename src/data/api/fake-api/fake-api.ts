@@ -27,7 +27,7 @@ import { Mood } from '../models/mood'
 import { normalizeGender } from '../models/normalize-gender'
 import type { Onboarding } from '../models/onboarding'
 import type { OutfitSuggestion } from '../models/outfit-suggestion'
-import type { Profile } from '../models/profile'
+import { Profile } from '../models/profile'
 import type { ProfileCreate } from '../models/profile-create'
 import { ProfileRequest } from '../models/profile-request'
 import { QrInvite } from '../models/qr-invite'
@@ -127,11 +127,7 @@ export class FakeApi implements NimbraApi {
   readonly #avatarPolls = new Map<string, number>()
   readonly #avatarPhotoNames = new Map<string, string>()
 
-  constructor(
-    guardianSession: GuardianTokens,
-    tokenStorage: TokenStorage,
-    deps: FakeApiDeps = {},
-  ) {
+  constructor(guardianSession: GuardianTokens, tokenStorage: TokenStorage, deps: FakeApiDeps = {}) {
     this.#guardianSession = guardianSession
     this.#tokenStorage = tokenStorage
     this.#clock = deps.clock ?? systemClock
@@ -204,11 +200,12 @@ export class FakeApi implements NimbraApi {
   async onboarding(data: Onboarding): Promise<User> {
     await this.#lag()
     this.#onboarded = true
-    if (data.gender !== null) {
-      this.#holderGender = data.gender
-      const [first, ...rest] = this.#profiles
-      if (first !== undefined)
-        this.#profiles = [first.withGender(normalizeGender(data.gender)), ...rest]
+    if (data.gender !== null) this.#holderGender = data.gender
+    const [first, ...rest] = this.#profiles
+    if (first !== undefined) {
+      const gender = data.gender !== null ? normalizeGender(data.gender) : first.gender
+      const displayName = data.displayName !== '' ? data.displayName : first.displayName
+      this.#profiles = [new Profile({ ...first, gender, displayName }), ...rest]
     }
     const tokens = await this.#ownTokens()
     if (tokens !== null) await this.#saveTokens(tokens.access, tokens.refresh, this.#activeProfile)
@@ -550,7 +547,12 @@ export class FakeApi implements NimbraApi {
   }
 
   chatStream(context: ContextPackage, _sessionId: string): AsyncIterable<ChatEvent> {
-    const lines = companionReplyLines(context.utterance, context.userCallName)
+    const friend = this.#friends.find((f) => f.id === context.friendId)
+    const lines = companionReplyLines(
+      context.utterance,
+      context.userCallName,
+      friend?.gender ?? null,
+    )
     const steps: ReplyStep[] = lines.map((line, index) => ({
       pauseMs: replyPauseMs,
       events: () => [
