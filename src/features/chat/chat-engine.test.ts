@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { ApiException, LimitReachedException } from '../../core/errors/api-exception'
+import { ChatEvent } from '../../data/api/models/chat-event'
 import { Mood } from '../../data/api/models/mood'
 import { Usage } from '../../data/api/models/usage'
 import { JournalEntry } from '../../data/local/journal-entry'
@@ -371,8 +372,34 @@ describe('ChatEngine failures', () => {
     await g.run(g.engine.send('привет'))
     const s = g.engine.state
     expect([s.busy, s.speaking, s.viseme, s.error]).toEqual([false, false, 'rest', failLine[1]])
-    expect(g.texts().at(-1)).toEqual(failLine)
+    // The sentence on screen stays the subtitle; the failure follows it as a notice.
+    expect(g.texts()).toEqual([
+      ['user', 'привет'],
+      ['friend', 'Раз.'],
+      ['notice', failLine[1]],
+    ])
+    expect(s.subtitle).toBe('Раз.')
     expect([g.speech.stops > 0, g.clock.pending]).toEqual([true, 0])
+  })
+
+  it('keeps and journals the sentence shown before an event of the wrong shape ends the reply', async () => {
+    const wrongShape = (): Promise<void> => {
+      ChatEvent.fromJson({ type: 'sentence', text: 'Два.', index: 'second' })
+      return Promise.resolve()
+    }
+    const h = chatHarness({ server: [[sentence('Раз.', 0), wrongShape, sentence('Три.', 2)]] })
+    await h.run(h.engine.send('привет'))
+    expect(h.texts()).toEqual([
+      ['user', 'привет'],
+      ['friend', 'Раз.'],
+      ['notice', failLine[1]],
+    ])
+    expect(h.journal.map((e) => [e.role, e.text])).toEqual([
+      ['user', 'привет'],
+      ['friend', 'Раз.'],
+    ])
+    expect([h.engine.state.error, h.engine.state.subtitle]).toEqual([failLine[1], 'Раз.'])
+    expect(h.logged().some((l) => l.startsWith('error chat.turn: ModelTypeError'))).toBe(true)
   })
 })
 

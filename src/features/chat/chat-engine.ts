@@ -417,13 +417,23 @@ export class ChatEngine extends Notifier<ChatState> {
 
   async #failTurn(error: unknown): Promise<void> {
     this.#recordFailure('turn', error)
+    // What the user already saw of the reply stays on screen and in the journal.
+    const shown = this.#playback.shownText()
     this.#playback.abort()
     try {
       await this.#deps.speech.stop()
     } catch {
       // The turn has failed already; a failing stop changes nothing.
     }
-    const line = new ChatMessage('friend', failedText)
+    if (shown !== '') {
+      try {
+        await this.#journal('friend', shown, this.#markOffline)
+      } catch (journalError) {
+        this.#recordFailure('journal', journalError)
+      }
+    }
+    // After a partial reply the failure is a notice, so the friend's words stay the subtitle.
+    const line = new ChatMessage(shown === '' ? 'friend' : 'notice', failedText)
     this.#set((s) =>
       s.copyWith({
         messages: [...s.messages, line],

@@ -143,6 +143,11 @@ export class SentencePlayback {
       .trim()
   }
 
+  /** The sentences on screen so far, in the order they were shown. */
+  shownText(): string {
+    return this.#bubbleText()
+  }
+
   /** Shows the whole reply in this turn's bubble, when there is one. */
   showWhole(text: string): void {
     if (this.#bubbleIndex !== -1) this.#setBubble(text)
