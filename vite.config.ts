@@ -46,7 +46,10 @@ export default defineConfig(({ mode }) => {
     },
     build: {
       target: 'es2022',
-      sourcemap: true,
+      // The release build ships no maps of its sources.
+      sourcemap: mode !== 'production',
+      // The policy takes fonts from the app's own origin only, so none may become a data: URI.
+      assetsInlineLimit: (file: string) => (/\.(woff2?|ttf|otf)$/.test(file) ? false : undefined),
       rolldownOptions: { output: { keepNames: true } },
     },
     worker: { format: 'es' },
