@@ -1,7 +1,5 @@
 import { createRoot } from 'react-dom/client'
-import { NimbraApp, type PageFrame, type ShellFactory } from './app'
-import { routerProvider } from './app-router'
-import { UpdateBannerHost } from './update/views/update-banner-host'
+import { NimbraApp, updateBannerFrame, type ShellFactory } from './app'
 import { updateControllerProvider } from './update/wiring/update-providers'
 import { ProviderContainer } from './core/container/provider-container'
 import { ProviderScope } from './core/container/provider-scope'
@@ -62,12 +60,6 @@ const shell: ShellFactory = (container) => ({
   maybeAutoCheck: () => void container.read(updateControllerProvider.notifier).maybeAutoCheck(),
 })
 
-/** Every page sits under the update banner, which also covers it while an update is forced. */
-function updateFrame(container: ProviderContainer): PageFrame {
-  const openUpdates = (): void => void container.read(routerProvider).push('/settings/updates')
-  return (page) => <UpdateBannerHost onOpen={openUpdates}>{page}</UpdateBannerHost>
-}
-
 void startApp(platform, ({ prefs, localStore, log }) => {
   const container = new ProviderContainer({
     overrides: [
@@ -82,7 +74,7 @@ void startApp(platform, ({ prefs, localStore, log }) => {
   })
   root.render(
     <ProviderScope container={container}>
-      <NimbraApp shell={shell} frame={updateFrame(container)} />
+      <NimbraApp shell={shell} frame={updateBannerFrame} />
     </ProviderScope>,
   )
 })

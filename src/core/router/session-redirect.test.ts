@@ -17,8 +17,14 @@ describe('sessionRedirect', () => {
     ['unauth', false, '/login', null],
     ['unauth', false, '/code', null],
     ['unauth', false, '/settings/server', null],
+    ['unauth', false, '/settings/updates', null],
+    ['unauth', false, '/settings', '/login'],
     ['onboarding', false, '/home', '/onboarding'],
     ['onboarding', false, '/onboarding', null],
+    ['onboarding', false, '/settings/updates', null],
+    ['ready', true, '/', '/home'],
+    ['ready', false, '/', '/profiles'],
+    ['ready', true, '/nowhere', null],
     ['ready', true, '/splash', '/home'],
     ['ready', true, '/code', '/home'],
     ['ready', false, '/login', '/profiles'],
@@ -40,6 +46,7 @@ describe('sessionRedirect', () => {
       '/profiles',
       '/home',
       '/settings/server',
+      '/settings/updates',
       '/chat/x',
     ]
     for (const status of ['loading', 'unauth', 'onboarding', 'ready'] as const) {

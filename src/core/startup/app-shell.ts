@@ -8,13 +8,25 @@ export interface AppShellDeps extends LifecycleDeps {
   startDiagnostics(): Promise<void>
 }
 
+const posted = new WeakSet<object>()
+
 /**
- * The root view's lifecycle observer: after the first build it starts the diagnostics and the
- * first update check, each as its own microtask in that order.
+ * Posts the diagnostics start and the first update check, each as its own microtask in that
+ * order, once per run (`run` is the key of the run, its container). The root view calls it
+ * before its first build reads the router, so both start ahead of the session bootstrap that
+ * creating the router posts, and all of them after the whole first build.
  */
-export function attachAppShell(deps: AppShellDeps): () => void {
-  const undo = deps.lifecycle.subscribe((state) => void handleLifecycleChange(state, deps))
+export function postStartTasks(
+  run: object,
+  deps: Pick<AppShellDeps, 'startDiagnostics' | 'maybeAutoCheck'>,
+): void {
+  if (posted.has(run)) return
+  posted.add(run)
   queueMicrotask(() => void deps.startDiagnostics())
   queueMicrotask(() => deps.maybeAutoCheck())
-  return undo
+}
+
+/** The root view's lifecycle observer; the result stops it. */
+export function attachAppShell(deps: AppShellDeps): () => void {
+  return deps.lifecycle.subscribe((state) => void handleLifecycleChange(state, deps))
 }

@@ -29,30 +29,30 @@ export class CredentialLease {
   readonly guardian: GuardianTokens
 
   constructor(tokens: TokenStorage, guardian: GuardianSession) {
-    const lease = this
+    const retired = (): boolean => this.#retired
     this.tokens = {
       read: async (): Promise<StoredTokens | null> => {
         const stored = await tokens.read()
-        return this.#retired ? null : stored
+        return retired() ? null : stored
       },
       write: async (value: StoredTokens): Promise<void> => {
-        if (this.#retired) throw superseded()
+        if (retired()) throw superseded()
         await tokens.write(value)
       },
       clear: async (): Promise<void> => {
-        if (!this.#retired) await tokens.clear()
+        if (!retired()) await tokens.clear()
       },
     }
     this.guardian = {
       set: (token, ttlSeconds) => {
-        if (lease.#retired) throw superseded()
+        if (retired()) throw superseded()
         guardian.set(token, ttlSeconds)
       },
       get token() {
-        return lease.#retired ? null : guardian.token
+        return retired() ? null : guardian.token
       },
       clear: () => {
-        if (!lease.#retired) guardian.clear()
+        if (!retired()) guardian.clear()
       },
     }
   }
