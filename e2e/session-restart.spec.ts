@@ -14,7 +14,8 @@ test('a stored session starts on the splash and lands where the redirect table s
 
   await page.reload()
   await expect(page).toHaveURL(/\/home$/)
-  await expect(page.getByText('Профиль: Аня')).toBeVisible()
+  // The demonstration world starts afresh with the run, its holder unnamed again.
+  await expect(page.getByText('Профиль: Я')).toBeVisible()
   // This run logged its own two screens after its start line: the splash, then home.
   await expect
     .poll(async () => {

@@ -111,7 +111,7 @@ describe('ChatView status', () => {
     const { m } = await mountView(engine)
     expect(exists(m, 'reaction')).toBe(false)
     expect(m.host.querySelector('[data-mood-icon]')?.getAttribute('data-mood-icon')).toBe('heart')
-    expect(text(m, 'mood-caption')).toBe('сонный, очень рад тебе')
+    expect(text(m, 'mood-caption')).toBe('сонная, очень рада тебе')
 
     await m.act(() => engine.set({ emotion: 'thinking', mood: new Mood(0.2, 0.5) }))
     expect(text(m, 'reaction')).toBe('думает...')

@@ -113,7 +113,7 @@ describe('the profile chooser', () => {
     expect(s.text('profiles-page')).toContain('Кто сейчас?')
     expect(cardIds(s)).toEqual(['profile-p-self'])
     expect(s.text('profile-p-self')).toContain('Владелец аккаунта')
-    expect(s.text('profile-p-self')?.startsWith('ЯЯ')).toBe(true)
+    expect(s.text('profile-p-self')?.startsWith('ММама')).toBe(true)
     expect(s.has('back-to-friends')).toBe(false)
     expect(s.text('set-pin-card')).toContain('Задайте ПИН родителя')
 
