@@ -16,7 +16,7 @@ const layers = [
   {
     name: 'domain',
     paths: [
-      '^src/(avatar|memory|offline|speech)/',
+      '^src/(avatar|memory|offline|speech)/(?!wiring/)',
       '^src/update/(?!views/|wiring/)',
       '^src/diagnostics/(?!log/|wiring/)',
       '^src/core/(age-policy|polling)/',
@@ -27,7 +27,7 @@ const layers = [
     name: 'app services',
     paths: [
       '^src/core/(providers|session|settings|startup|router|theme|kit)/',
-      '^src/(diagnostics|update)/wiring/',
+      '^src/(avatar|diagnostics|update)/wiring/',
     ],
   },
   {

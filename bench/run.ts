@@ -1,5 +1,6 @@
 // Every benchmark in one process, then one table of each figure with its target. Words given
 // on the command line pick the benchmarks whose names hold one of them.
+import { avatarComposeBench } from './avatar-compose.bench'
 import { avatarLibraryBench } from './avatar-library.bench'
 import { chatStreamBench } from './chat-stream.bench'
 import { coldStartBench } from './cold-start.bench'
@@ -12,6 +13,7 @@ const benches: ReadonlyArray<readonly [string, () => Promise<BenchRow[]>]> = [
   ['first-screen', firstScreenBench],
   ['cold-start', coldStartBench],
   ['avatar-library', avatarLibraryBench],
+  ['avatar-compose', avatarComposeBench],
   ['chat-stream', chatStreamBench],
   ['local-store', localStoreBench],
   ['memory', memoryBench],

@@ -8,6 +8,7 @@ import { blankSpec } from '../../src/avatar/blank-spec.ts'
 import { NodeAssets } from '../../src/platform/node-assets.ts'
 import { CHROMIUM_ARGS, findChromium } from '../chromium.mjs'
 import { writePack } from './build-pack.ts'
+import { applyPart } from '../../src/avatar/apply-part.ts'
 import { bustSvg, composeBustPieces } from '../../src/avatar/bust-pieces.ts'
 import { baseTokens } from '../../src/avatar/bust-tokens.ts'
 import { inner, subst } from '../../src/avatar/svg-markup.ts'
@@ -93,7 +94,9 @@ export async function renderSheet(root: string): Promise<string> {
     }
     for (const category of partCategories) {
       const tiles = lib.category(category).map((part, i) => {
-        const spec = withPart(lib, i % 2 === 0 ? blank : blankSpec(lib, 'm'), category, part)
+        // The look with one part put in, the way the studio's grids show it.
+        const look = i % 2 === 0 ? blank : blankSpec(lib, 'm')
+        const spec = applyPart(lib, look, category, String(part['id']))
         return {
           label: String(part['name_ru'] ?? part['id']),
           svg: previewSvg(lib, spec, 12, 'calm'),
@@ -116,37 +119,6 @@ export async function renderSheet(root: string): Promise<string> {
 }
 
 const partCategories = ['face', 'ears', 'nose', 'mark', 'hair', 'facial_hair', 'top', 'pattern', 'glasses', 'headwear', 'accessory', 'background'] // prettier-ignore
-
-// The look with one part put in, the way the studio's grids show it.
-function withPart(lib: AvatarLib, look: Look, category: string, part: Look): Look {
-  const id = String(part['id'])
-  const slots = (part['slots'] ?? {}) as Look
-  const hair = (look['hair'] ?? null) as Look | null
-  switch (category) {
-    case 'face':
-      return { ...look, face: { ...(look['face'] as Look), shape: id } }
-    case 'ears':
-    case 'nose':
-      return { ...look, [category]: id }
-    case 'mark':
-      return { ...look, marks: [id] }
-    case 'hair':
-      return { ...look, hair: { style: id, color: hair?.['color'] ?? '#5a3a22' } }
-    case 'facial_hair':
-      return { ...look, facial_hair: { style: id, color: hair?.['color'] ?? '#5a3a22' } }
-    case 'top':
-      return { ...look, top: { id, ...slots, pattern: null } }
-    case 'pattern':
-      return { ...look, top: { ...(look['top'] as Look), pattern: id } }
-    case 'accessory':
-      return { ...look, accessories: [{ id, ...slots }] }
-    case 'background':
-      return { ...look, bg: { id, ...slots } }
-    default:
-      void lib
-      return { ...look, [category]: { id, ...slots } }
-  }
-}
 
 function previewSvg(lib: AvatarLib, spec: Look, age: number, expression: string): string {
   return bustSvg(composeBustPieces(lib, spec, age, expression, { xml: nodeXml }))

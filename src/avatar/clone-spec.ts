@@ -28,7 +28,7 @@ export function draftObject(draft: LookDraft, key: string): LookDraft {
 /** The object a draft holds under `key`, or null when it holds none. */
 export function optionalDraftObject(draft: LookDraft, key: string): LookDraft | null {
   const value = Object.hasOwn(draft, key) ? draft[key] : undefined
-  return isJsonMap(value) ? (value) : null
+  return isJsonMap(value) ? value : null
 }
 
 const unsafeKeys: ReadonlySet<string> = new Set(['__proto__', 'constructor', 'prototype'])
