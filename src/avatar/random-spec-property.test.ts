@@ -57,5 +57,6 @@ describe('a random look', () => {
     expect(failures).toEqual([])
     // The dice really draw: nearly every seed gives a look of its own.
     expect(hashes.size).toBeGreaterThan(1900)
-  })
+    // Two thousand compositions take seconds on a loaded machine; the limit only stops a hang.
+  }, 120_000)
 })
