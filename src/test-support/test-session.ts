@@ -12,6 +12,7 @@ const noDeps: SessionDeps = {
   store: unused,
   guardian: unused,
   prefs: unused,
+  tokenIssuer: unused,
 }
 
 /** A session whose state the test sets; it never restores a sign-in or calls a service. */

@@ -215,7 +215,7 @@ describe('friendsProvider', () => {
 
     await session.choose('p-kid')
     const friends = await container.read(friendsProvider.future)
-    expect(friends.map((f) => f.id)).toEqual(['f-p-kid'])
+    expect(friends.friends.map((f) => f.id)).toEqual(['f-p-kid'])
     expect(log).toEqual(['friends p-self', 'friends p-kid'])
 
     stop()

@@ -6,7 +6,6 @@ import { SessionNotifier } from '../session/session-notifier'
 import { CredentialLease } from '../../data/api/credentials/credential-lease'
 import { GuardianSession } from '../../data/api/credentials/guardian-session'
 import { HttpApi } from '../../data/api/http-api'
-import type { Friend } from '../../data/api/models/friend'
 import type { NimbraApi } from '../../data/api/nimbra-api'
 import type { InviteStorage } from '../../data/api/credentials/invite-storage'
 import { SecureInviteStorage } from '../../data/api/credentials/secure-invite-storage'
@@ -35,6 +34,7 @@ import {
   secureStoreProvider,
 } from './platform-providers'
 import { fakeApiFactoryProvider } from './fake-api-factory'
+import { loadFriendList, type FriendList } from './friend-list'
 import { logProvider } from './log-provider'
 import { reportTo } from '../../diagnostics/log/log'
 
@@ -92,6 +92,10 @@ export const sessionProvider = notifierProvider(
       store: () => ref.read(localStoreProvider),
       guardian: () => ref.read(guardianSessionProvider),
       prefs: () => ref.read(sharedPrefsProvider),
+      tokenIssuer: () => {
+        const settings = ref.read(settingsProvider)
+        return settings.useFakeApi ? null : HttpApi.normalizeBase(settings.serverUrl)
+      },
     })
     // Tokens belong to the server that issued them: another server, or demonstration mode on
     // or off, means signing in again.
@@ -111,10 +115,16 @@ export const sessionProvider = notifierProvider(
 
 const activeProfileId = sessionProvider.select((s) => s.activeProfileId)
 
-export const friendsProvider = futureProvider<readonly Friend[]>(
+/** The active profile's friends; the copy kept on the device when the server is out of reach. */
+export const friendsProvider = futureProvider<FriendList>(
   (ref) => {
     ref.watch(activeProfileId)
-    return ref.watch(apiProvider).friends()
+    return loadFriendList({
+      api: ref.watch(apiProvider),
+      store: ref.read(localStoreProvider),
+      profileId: ref.read(sessionProvider).active?.id ?? null,
+      log: ref.read(logProvider),
+    })
   },
   { name: 'friendsProvider', autoDispose: true },
 )

@@ -59,7 +59,11 @@ function fakeApi(over: Partial<Record<keyof NimbraApi, unknown>> = {}) {
   return { api: api as unknown as NimbraApi, calls }
 }
 
-function setup(api: NimbraApi, tokens: StoredTokens | null = null) {
+function setup(
+  api: NimbraApi,
+  tokens: StoredTokens | null = null,
+  options: { readonly issuer?: string | null } = {},
+) {
   const secure = new InMemorySecureStore()
   const tokenStorage = new SecureTokenStorage(secure)
   const store = new InMemoryLocalStore()
@@ -74,6 +78,7 @@ function setup(api: NimbraApi, tokens: StoredTokens | null = null) {
       store: () => store,
       guardian: () => guardian,
       prefs: () => prefs,
+      tokenIssuer: () => options.issuer ?? null,
     },
     { bootstrap: false },
   )
@@ -149,6 +154,47 @@ describe('SessionNotifier bootstrap', () => {
     expect(s.ageGroup).toBe('child')
   })
 
+  it.each([
+    ['the demonstration', null, 'https://a.example/v1'],
+    ['a server', 'https://a.example/v1', null],
+    ['another server', 'https://a.example/v1', 'https://b.example/v1'],
+  ])('clears tokens issued by %s that the current mode did not issue', async (_, by, mode) => {
+    const { api, calls } = fakeApi()
+    const t = setup(
+      api,
+      new StoredTokens({ access: 'a', refresh: 'r', activeProfile: 'p-kid', issuer: by }),
+      { issuer: mode },
+    )
+    await t.ready
+    await t.session.bootstrap()
+    expect(t.session.state).toBe(SessionState.signedOut)
+    expect(await t.tokenStorage.read()).toBeNull()
+    expect(calls).toEqual([])
+  })
+
+  it.each([
+    ['online', fakeApi().api],
+    ['offline, from the cache', fakeApi({ me: offline }).api],
+  ])(
+    '%s, a stored active id the list lacks asks for a profile, and the holder’s asks for the guardian',
+    async (_, api) => {
+      const t = setup(fakeApi().api, stored('p-gone'))
+      await t.ready
+      await t.session.bootstrap()
+      t.setApi(api)
+      await t.session.bootstrap()
+      expect(t.session.state).toMatchObject({
+        status: 'ready',
+        activeProfileId: 'p-gone',
+        profileChosen: false,
+      })
+      const switched = fakeApi()
+      t.setApi(switched.api)
+      await t.session.choose('p-self')
+      expect(switched.calls).toEqual([['activateProfile', 'p-self', true]])
+    },
+  )
+
   it('offline without a cache is unauth with the tokens kept', async () => {
     const t = setup(fakeApi({ me: offline }).api, stored('p-kid'))
     await t.ready
@@ -191,6 +237,7 @@ describe('SessionNotifier bootstrap', () => {
       store: () => new InMemoryLocalStore(),
       guardian: () => new GuardianSession(new FakeClock()),
       prefs: () => new InMemoryPreferences(),
+      tokenIssuer: () => null,
     })
     expect(session.state.status).toBe('loading')
     await new Promise((r) => setTimeout(r, 0))
@@ -253,21 +300,50 @@ describe('SessionNotifier operations', () => {
   })
 
   it.each([
-    ['the active one', 'p-kid', 'p-kid', []],
+    ['the active child', 'p-kid', 'p-kid', [], null],
+    ['the active own one', 'p-self', 'p-self', [], 'g'],
     [
       "the holder's own from a child profile",
       'p-kid',
       'p-self',
       [['activateProfile', 'p-self', true]],
+      'g',
     ],
-    ['a child from the own profile', 'p-self', 'p-kid', [['activateProfile', 'p-kid', false]]],
-  ])('choose %s', async (_, from, to, expectedCalls) => {
+    [
+      'a child from the own profile',
+      'p-self',
+      'p-kid',
+      [['activateProfile', 'p-kid', false]],
+      null,
+    ],
+  ])('choose %s (guardian token after: %s)', async (_, from, to, expectedCalls, guardian) => {
     const t = await readySession(from)
+    t.guardian.set('g', 600)
     t.session.showProfiles()
     expect(t.session.state.profileChosen).toBe(false)
     await t.session.choose(to)
     expect(t.calls).toEqual(expectedCalls)
     expect(t.session.state).toMatchObject({ activeProfileId: to, profileChosen: true })
+    // Handing the phone to a child leaves no unlocked guardian minutes behind.
+    expect(t.guardian.token).toBe(guardian)
+  })
+
+  it.each([
+    [503, 'keeps the session and passes the error on', 'refused', 'ready', 'kept'],
+    [500, 'keeps the session and passes the error on', 'refused', 'ready', 'kept'],
+    [401, 'signs out', 'done', 'unauth', null],
+  ])('a profile reload answered %s %s', async (status, _, outcome, after, tokens) => {
+    const t = await readySession('p-self')
+    const before = t.session.state
+    t.setApi(fakeApi({ me: () => Promise.reject(new ApiException({ code: 'x', status })) }).api)
+    const ended = await t.session.reloadProfiles().then(
+      () => 'done',
+      (e: unknown) => (e instanceof ApiException ? 'refused' : e),
+    )
+    expect(ended).toBe(outcome)
+    expect(t.session.state.status).toBe(after)
+    if (after === 'ready') expect(t.session.state).toBe(before)
+    expect((await t.tokenStorage.read()) === null ? null : 'kept').toBe(tokens)
   })
 
   it('choose leaves the state alone when the server refuses', async () => {

@@ -20,6 +20,9 @@ export interface SessionDeps {
   store(): LocalStore
   guardian(): GuardianSession
   prefs(): Preferences
+  /** Who must have issued the stored tokens in the current mode: an address, or null for the
+   * demonstration back end. */
+  tokenIssuer(): string | null
   readonly log: Log
 }
 
@@ -38,8 +41,15 @@ export class SessionNotifier extends Notifier<SessionState> {
   async bootstrap(): Promise<void> {
     try {
       await this.#retryPendingWipe()
-      const stored = await this.#deps.tokens().read()
+      const tokens = this.#deps.tokens()
+      const stored = await tokens.read()
       if (!stored) {
+        this.setState(SessionState.signedOut)
+        return
+      }
+      // Tokens of the other mode, or of another server, are never offered to this one.
+      if (stored.issuer !== this.#deps.tokenIssuer()) {
+        await tokens.clear()
         this.setState(SessionState.signedOut)
         return
       }
@@ -66,11 +76,16 @@ export class SessionNotifier extends Notifier<SessionState> {
     await this.#loadAll(stored?.activeProfile ?? null, false)
   }
 
+  /**
+   * Loads the account again. A server error other than 401 keeps the session as it is and
+   * reaches the caller: a parent who just passed the PIN is not signed out by a busy server.
+   */
   async reloadProfiles(): Promise<void> {
     const stored = await this.#deps.tokens().read()
     await this.#loadAll(
       this.state.activeProfileId ?? stored?.activeProfile ?? null,
       this.state.profileChosen,
+      { keepOnServerError: true },
     )
   }
 
@@ -79,16 +94,22 @@ export class SessionNotifier extends Notifier<SessionState> {
     this.setState(this.state.copyWith({ profileChosen: false }))
   }
 
+  /**
+   * Switches to a profile. Choosing a child's profile ends the guardian session, so a phone
+   * handed to a child keeps no unlocked minutes.
+   */
   async choose(profileId: string): Promise<void> {
     const current = this.state
+    const toChild = current.profiles.find((p) => p.id === profileId)?.isSelf !== true
     if (profileId === current.activeProfileId) {
+      if (toChild) this.#deps.guardian().clear()
       this.setState(current.copyWith({ profileChosen: true }))
       return
     }
-    const target = current.profiles.find((p) => p.id === profileId)
-    const active = current.active
-    const toSelf = target?.isSelf === true && active !== null && !active.isSelf
-    const pair = await this.#deps.api().activateProfile(profileId, toSelf)
+    const pair = await this.#deps
+      .api()
+      .activateProfile(profileId, current.passesToHolder(profileId))
+    if (toChild) this.#deps.guardian().clear()
     this.setState(
       this.state.copyWith({
         activeProfileId: pair.activeProfileId ?? profileId,
@@ -152,7 +173,13 @@ export class SessionNotifier extends Notifier<SessionState> {
     }
   }
 
-  async #loadAll(activeProfileId: string | null, profileChosen: boolean): Promise<void> {
+  // An active id that the loaded list lacks is never taken for the holder's own profile: the
+  // user chooses again, and the holder's profile then asks for the PIN.
+  async #loadAll(
+    activeProfileId: string | null,
+    profileChosen: boolean,
+    options: { readonly keepOnServerError?: boolean } = {},
+  ): Promise<void> {
     const generation = ++this.#generation
     const stale = (): boolean => generation !== this.#generation
     const store = this.#deps.store()
@@ -163,14 +190,16 @@ export class SessionNotifier extends Notifier<SessionState> {
       await store.setKv(profilesCacheKey, encodeProfilesCache(profiles))
       if (stale()) return
       this.setState(
-        new SessionState({
-          status: 'ready',
-          user,
-          profiles,
-          activeProfileId: activeProfileId ?? this.state.activeProfileId,
-          profileChosen,
-          phone: this.state.phone,
-        }),
+        chosenIfListed(
+          new SessionState({
+            status: 'ready',
+            user,
+            profiles,
+            activeProfileId: activeProfileId ?? this.state.activeProfileId,
+            profileChosen,
+            phone: this.state.phone,
+          }),
+        ),
       )
     } catch (error) {
       if (!(error instanceof ApiException)) throw error
@@ -180,15 +209,30 @@ export class SessionNotifier extends Notifier<SessionState> {
         if (stale()) return
         if (cached) {
           this.setState(
-            new SessionState({ status: 'ready', profiles: cached, activeProfileId, profileChosen }),
+            chosenIfListed(
+              new SessionState({
+                status: 'ready',
+                profiles: cached,
+                activeProfileId,
+                profileChosen,
+              }),
+            ),
           )
           return
         }
       } else if (error.status === 401) {
         await this.#deps.tokens().clear()
         if (stale()) return
+      } else if (options.keepOnServerError === true) {
+        throw error
       }
       this.setState(SessionState.signedOut)
     }
   }
+}
+
+function chosenIfListed(state: SessionState): SessionState {
+  return state.activeMissing && state.profileChosen
+    ? new SessionState({ ...state, profileChosen: false })
+    : state
 }

@@ -43,6 +43,26 @@ export class SessionState {
     return byId ?? this.profiles.find((p) => p.isSelf) ?? this.profiles[0] ?? null
   }
 
+  /**
+   * The active id names no profile of the list (deleted elsewhere, or a new demonstration
+   * world): nobody has chosen among the profiles that exist.
+   */
+  get activeMissing(): boolean {
+    return (
+      this.activeProfileId !== null && !this.profiles.some((p) => p.id === this.activeProfileId)
+    )
+  }
+
+  /**
+   * Choosing this profile hands the phone to the account holder: the holder's own profile,
+   * chosen from a child's or from one that is no longer listed.
+   */
+  passesToHolder(profileId: string): boolean {
+    if (this.profiles.find((p) => p.id === profileId)?.isSelf !== true) return false
+    const active = this.active
+    return this.activeMissing || (active !== null && !active.isSelf)
+  }
+
   /** The active profile's age group; adult without one. */
   get ageGroup(): AgeGroup {
     return this.active?.ageGroup ?? 'adult'

@@ -1,7 +1,7 @@
 import { Dossier } from './dossier'
 import type { FriendPictures } from './friend-pictures'
 import type { JournalEntry } from './journal-entry'
-import { voiceAllowedKey, type LocalStore } from './local-store'
+import { friendsCacheKey, voiceAllowedKey, type LocalStore } from './local-store'
 import { foldForRecall, friendKeySuffix, holdsAnyTerm } from './recall-text'
 
 /** The store held in memory: the start-up fallback when the database cannot be opened. */
@@ -93,6 +93,7 @@ export class InMemoryLocalStore implements LocalStore {
     for (const e of this.#journal) if (e.profileId === profileId) friends.add(e.friendId)
     for (const friendId of friends) await this.deleteFriendData(friendId)
     this.#records.delete(voiceAllowedKey(profileId))
+    this.#records.delete(friendsCacheKey(profileId))
   }
 
   async wipeAll(): Promise<void> {

@@ -150,6 +150,8 @@ export function localStoreContract(name: string, make: () => Promise<ContractSub
         'mood:f-2',
         'voice_allowed:p-1',
         'voice_allowed:p-2',
+        'friends_cache:p-1',
+        'friends_cache:p-2',
         'profiles_cache',
       ]
 
@@ -207,6 +209,7 @@ export function localStoreContract(name: string, make: () => Promise<ContractSub
           'mood:fx1',
           'mood:f-2',
           'voice_allowed:p-2',
+          'friends_cache:p-2',
           'profiles_cache',
         ])
         expect(await subject.files.list('avatars')).toEqual(['f-10', 'f-2'])

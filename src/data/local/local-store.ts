@@ -30,11 +30,16 @@ export interface LocalStore {
   deleteFriendData(friendId: string): Promise<void>
   /**
    * Runs `deleteFriendData` for each friend found in the profile's journal, one after the other,
-   * then removes the profile's voice permission record.
+   * then removes the profile's voice permission record and its cached friend list.
    */
   deleteProfileData(profileId: string): Promise<void>
   /** Removes every entry, dossier, record and downloaded picture; ids still never repeat. */
   wipeAll(): Promise<void>
+}
+
+/** The record key of the last friend list of a profile, shown when the server is out of reach. */
+export function friendsCacheKey(profileId: string): string {
+  return `friends_cache:${profileId}`
 }
 
 /** The record key of a profile's voice permission. */

@@ -6,7 +6,7 @@ import { dbKeyName, isDatabaseKey, makeDatabaseKey } from './database-key'
 import { Dossier } from './dossier'
 import { FriendPictures } from './friend-pictures'
 import { isJournalRole, JournalEntry } from './journal-entry'
-import { voiceAllowedKey, type LocalStore } from './local-store'
+import { friendsCacheKey, voiceAllowedKey, type LocalStore } from './local-store'
 import { foldForRecall, friendKeySuffix, recallMatchFunction } from './recall-text'
 import {
   SqlError,
@@ -195,6 +195,7 @@ export class SqliteLocalStore implements LocalStore {
     await this.#db.transaction([
       ...friends.flatMap(friendErasure),
       { sql: 'DELETE FROM kv WHERE k = ?', params: [voiceAllowedKey(profileId)] },
+      { sql: 'DELETE FROM kv WHERE k = ?', params: [friendsCacheKey(profileId)] },
     ])
     for (const friendId of friends) await this.#pictures.deleteFriend(friendId)
   }

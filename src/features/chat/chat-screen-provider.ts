@@ -1,5 +1,6 @@
 import { notifierFamily } from '../../core/container/provider-family'
 import { apiProvider, friendsProvider, sessionProvider } from '../../core/providers/core-providers'
+import { cachedFriends } from '../../core/providers/friend-list'
 import { localStoreProvider } from '../../core/providers/local-store-provider'
 import { logProvider } from '../../core/providers/log-provider'
 import { appLifecycleProvider, clockProvider } from '../../core/providers/platform-providers'
@@ -21,6 +22,12 @@ export const chatScreenProvider = notifierFamily(
       buildEngine: (friend) => buildChatEngine(ref, friend),
       voiceOf: (friend) => speechParamsFor(voiceSourcesOf(ref), friend),
       faceChanged: () => ref.invalidate(friendsProvider),
+      keptFriend: async (id) => {
+        const profile = ref.read(sessionProvider).active
+        if (profile === null) return null
+        const kept = await cachedFriends(ref.read(localStoreProvider), profile.id)
+        return kept?.find((f) => f.id === id) ?? null
+      },
     })
     ref.onDispose(() => screen.dispose())
     return screen

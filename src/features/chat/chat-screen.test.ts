@@ -42,7 +42,11 @@ function friend(init: Partial<FriendInit> = {}): Friend {
 }
 
 function setup(
-  options: { profile?: Profile | null; answers?: Array<Friend | Error | ApiException> } = {},
+  options: {
+    profile?: Profile | null
+    answers?: Array<Friend | Error | ApiException>
+    kept?: Friend | null
+  } = {},
 ) {
   const clock = new FakeClock()
   const log = new DiagLog({ clock })
@@ -68,6 +72,7 @@ function setup(
       return SpeechParams.defaults
     },
     faceChanged: () => void faceChanges++,
+    keptFriend: async (id) => (options.kept?.id === id ? options.kept : null),
   })
   return {
     clock,
@@ -110,6 +115,29 @@ describe('ChatScreen boot', () => {
     await flushMicrotasks()
     expect(s.screen.state).toEqual({ status: 'failed', message: c.message })
     expect(s.log.events.map((e) => e.tag)).toEqual(c.logged)
+  })
+
+  it.each([
+    {
+      case: 'with no answer, the kept friend opens the chat, without growth or polling',
+      failure: new ApiException({ code: 'network' }),
+      status: 'ready',
+    },
+    {
+      case: 'a refusal is shown even when a friend is kept',
+      failure: new ApiException({ status: 404, code: 'not_found', userMessage: 'Друг не найден' }),
+      status: 'failed',
+    },
+  ])('$case', async (c) => {
+    const kept = friend({ unseenGrowthCount: 1, avatarPending: true })
+    const s = setup({ answers: [c.failure], kept })
+    await flushMicrotasks()
+    expect(s.screen.state.status).toBe(c.status)
+    if (c.status !== 'ready') return
+    expect(s.screen.state).toMatchObject({ friend: kept })
+    s.clock.advance(10_000)
+    await flushMicrotasks()
+    expect(s.server.reads).toBe(1)
   })
 
   it('sends a friend with unseen growth to its growth page and builds no engine', async () => {

@@ -37,6 +37,8 @@ export interface ChatScreenDeps {
   readonly voiceOf: (friend: Friend) => Promise<SpeechParams>
   /** The friend's face changed: the friend list loads again. */
   readonly faceChanged: () => void
+  /** The friend as the list kept on the device last saw it, for a chat without a server. */
+  readonly keptFriend: (friendId: string) => Promise<Friend | null>
 }
 
 /** The dialogs of the microphone gate, which only the page can show. */
@@ -138,19 +140,20 @@ export class ChatScreen extends Notifier<ChatScreenState> {
   }
 
   async #boot(): Promise<void> {
-    const { api, store, friendId, log } = this.#deps
+    const { store, log } = this.#deps
     try {
-      const found = await api().friend(friendId)
+      const { friend: found, offline } = await this.#loadFriend()
       await syncFriendGender(store, found)
       if (this.#disposed) return
-      if (found.hasUnseenGrowth) {
+      // The growth page needs the server; without one the chat answers offline.
+      if (found.hasUnseenGrowth && !offline) {
         this.setState({ status: 'moved', to: `/growth/${encodeURIComponent(found.id)}` })
         return
       }
       const engine = await this.#deps.buildEngine(found)
       // Nobody will own an engine built after the screen closed.
       if (this.#disposed) return engine.dispose()
-      this.#show(found, engine)
+      this.#show(found, engine, !offline)
     } catch (e) {
       if (!(e instanceof ApiException)) log.error('chat.open', e)
       if (this.#disposed) return
@@ -161,9 +164,22 @@ export class ChatScreen extends Notifier<ChatScreenState> {
     }
   }
 
-  #show(friend: Friend, engine: ChatEngine): void {
+  // Without an answer from the server the friend kept on the device will do.
+  async #loadFriend(): Promise<{ readonly friend: Friend; readonly offline: boolean }> {
+    const { api, friendId, keptFriend } = this.#deps
+    try {
+      return { friend: await api().friend(friendId), offline: false }
+    } catch (e) {
+      if (!(e instanceof ApiException) || e.status !== null) throw e
+      const kept = await keptFriend(friendId)
+      if (kept === null) throw e
+      return { friend: kept, offline: true }
+    }
+  }
+
+  #show(friend: Friend, engine: ChatEngine, poll = true): void {
     this.setState({ status: 'ready', friend, engine })
-    this.#polling.update(friend.avatarPending, refreshMs)
+    this.#polling.update(poll && friend.avatarPending, refreshMs)
   }
 
   #endSession(): void {

@@ -1,19 +1,19 @@
 import { useState } from 'react'
 import type { AsyncValue } from '../../core/container/async-value'
-import type { Friend } from '../../data/api/models/friend'
+import type { FriendList } from '../../core/providers/friend-list'
 
 /** What the home page shows of the friend list. */
 export type FriendListView =
   | { readonly status: 'loading' }
   | { readonly status: 'failed'; readonly error: unknown }
-  | { readonly status: 'list'; readonly friends: readonly Friend[] }
+  | { readonly status: 'list'; readonly list: FriendList }
 
 /** The last settled load of one list source (one profile on one API client). */
 export interface KeptFriendList {
   readonly source: readonly unknown[]
-  readonly settled: AsyncValue<readonly Friend[]>
+  readonly settled: AsyncValue<FriendList>
   /** The last list that arrived from this source, kept through failed refreshes. */
-  readonly friends: readonly Friend[] | null
+  readonly list: FriendList | null
 }
 
 function sameSource(kept: KeptFriendList | null, source: readonly unknown[]): boolean {
@@ -27,17 +27,17 @@ function sameSource(kept: KeptFriendList | null, source: readonly unknown[]): bo
 /** The memory after the provider reported `value`; the same object when nothing new settled. */
 export function keepFriendList(
   kept: KeptFriendList | null,
-  value: AsyncValue<readonly Friend[]>,
+  value: AsyncValue<FriendList>,
   source: readonly unknown[],
 ): KeptFriendList | null {
   if (value.status === 'loading') return kept
   const same = sameSource(kept, source)
   if (same && kept?.settled === value) return kept
-  const previous = same ? (kept?.friends ?? null) : null
+  const previous = same ? (kept?.list ?? null) : null
   return {
     source,
     settled: value,
-    friends: value.status === 'data' ? value.value : previous,
+    list: value.status === 'data' ? value.value : previous,
   }
 }
 
@@ -48,12 +48,12 @@ export function keepFriendList(
  */
 export function friendListView(
   kept: KeptFriendList | null,
-  value: AsyncValue<readonly Friend[]>,
+  value: AsyncValue<FriendList>,
   source: readonly unknown[],
 ): FriendListView {
-  if (value.status === 'data') return { status: 'list', friends: value.value }
+  if (value.status === 'data') return { status: 'list', list: value.value }
   const mine = sameSource(kept, source) ? kept : null
-  if (mine?.friends) return { status: 'list', friends: mine.friends }
+  if (mine?.list) return { status: 'list', list: mine.list }
   if (value.status === 'error') return { status: 'failed', error: value.error }
   if (mine?.settled.status === 'error') return { status: 'failed', error: mine.settled.error }
   return { status: 'loading' }
@@ -61,7 +61,7 @@ export function friendListView(
 
 /** The friend list as the home page shows it, keeping the last result while reloads run. */
 export function useFriendListView(
-  value: AsyncValue<readonly Friend[]>,
+  value: AsyncValue<FriendList>,
   source: readonly unknown[],
 ): FriendListView {
   const [kept, setKept] = useState<KeptFriendList | null>(null)

@@ -38,6 +38,10 @@ function everyLocation(): boolean {
   return true
 }
 
+/** Shown over the list kept on the device while the server cannot be reached. */
+export const offlineText =
+  'Нет связи. Это друзья с прошлого раза — поболтать с ними можно и без интернета.'
+
 /** The text of a failed friend-list load. */
 function friendsErrorText(error: unknown): string {
   return error instanceof ApiException ? error.humanMessage : 'Не получилось загрузить друзей.'
@@ -123,7 +127,7 @@ export function HomePage({ canOpen = everyLocation }: HomePageProps) {
   const viewerIsSelf = active?.isSelf ?? true
   const shown = useIsTopPage()
   // Polls only while shown: a page pushed on top keeps this one mounted but hidden.
-  const pending = shown && view.status === 'list' && view.friends.some((f) => f.avatarPending)
+  const pending = shown && view.status === 'list' && view.list.friends.some((f) => f.avatarPending)
 
   return (
     <main className="home-page">
@@ -182,6 +186,7 @@ export function HomePage({ canOpen = everyLocation }: HomePageProps) {
           {askedFailed && friends.status === 'error' && (
             <Note text={friendsErrorText(friends.error)} isError testId="home-refresh-error" />
           )}
+          {view.list.offline && <Note text={offlineText} isError={false} testId="home-offline" />}
           <PeriodicWhile
             active={pending}
             onTick={reload}
@@ -189,7 +194,7 @@ export function HomePage({ canOpen = everyLocation }: HomePageProps) {
             clock={clock}
           >
             <ul className="home-grid" aria-label="Друзья">
-              {view.friends.map((friend, index) => (
+              {view.list.friends.map((friend, index) => (
                 <li key={friend.id} className="home-cell">
                   <FriendTile
                     friend={friend}

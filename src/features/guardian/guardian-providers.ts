@@ -1,5 +1,8 @@
 import { provider } from '../../core/container/provider'
-import { GatePause } from './gate-pause'
+import { logProvider } from '../../core/providers/log-provider'
+import { clockProvider } from '../../core/providers/platform-providers'
+import { sharedPrefsProvider } from '../../core/settings/settings-providers'
+import { AttemptPause } from './attempt-pause'
 import { secureGateRandom, type GateRandom } from './gate-random'
 
 /** Where the arithmetic gate draws its questions; tests fix the draws. */
@@ -7,5 +10,27 @@ export const gateRandomProvider = provider<GateRandom>(() => secureGateRandom, {
   name: 'gateRandomProvider',
 })
 
-/** The run's wrong answers to the arithmetic gate, so a pause outlives its dialog. */
-export const gatePauseProvider = provider(() => new GatePause(), { name: 'gatePauseProvider' })
+/** Wrong answers to the arithmetic gate, kept so a pause outlives its dialog and a reload. */
+export const gatePauseProvider = provider(
+  (ref) =>
+    new AttemptPause({
+      prefs: ref.read(sharedPrefsProvider),
+      clock: ref.read(clockProvider),
+      log: ref.read(logProvider),
+      keys: { count: 'gate_wrong_count', until: 'gate_pause_until_ms' },
+    }),
+  { name: 'gatePauseProvider' },
+)
+
+/** Wrong PINs in a row: the fourth and every later one waits, kept like the gate's pause. */
+export const pinPauseProvider = provider(
+  (ref) =>
+    new AttemptPause({
+      prefs: ref.read(sharedPrefsProvider),
+      clock: ref.read(clockProvider),
+      log: ref.read(logProvider),
+      keys: { count: 'pin_wrong_count', until: 'pin_pause_until_ms' },
+      freeAttempts: 3,
+    }),
+  { name: 'pinPauseProvider' },
+)

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest'
+import { DiagLog } from '../../diagnostics/log/diag-log'
 import { FakeClock } from '../../platform/fake-clock'
-import { GatePause } from './gate-pause'
+import { InMemoryPreferences } from '../../platform/preferences'
+import { AttemptPause } from './attempt-pause'
 import { GatePassed, GatePaused, GateWrong } from './gate-result'
 import { MathGateSession } from './math-gate-session'
 import { scriptedRandom, seededGateRandom } from './scripted-random'
@@ -8,10 +10,17 @@ import { scriptedRandom, seededGateRandom } from './scripted-random'
 // The example question: 7 × 8 − 25 = 31.
 const example = [1, 2, 13, false]
 
+const keys = { count: 'gate_wrong_count', until: 'gate_pause_until_ms' }
+
+/** The gate's record of wrong answers in one run, over preferences that outlive it. */
+function keptPause(clock: FakeClock, prefs = new InMemoryPreferences()): AttemptPause {
+  return new AttemptPause({ prefs, clock, keys, log: new DiagLog() })
+}
+
 function exampleSession(then: ReadonlyArray<number | boolean> = []) {
   const clock = new FakeClock()
   const script = scriptedRandom([...example, ...then])
-  const session = new MathGateSession('child', { random: script.random, clock })
+  const session = new MathGateSession('child', { random: script.random, pause: keptPause(clock) })
   return { clock, session, script }
 }
 
@@ -31,7 +40,7 @@ describe('MathGateSession', () => {
       const result = session.submit(text)
       expect(result).toEqual(new GateWrong(5))
       expect(session.wrongCount).toBe(1)
-      expect(session.pausedUntil).toBe(clock.monotonic() + 5000)
+      expect(session.pausedUntil).toBe(clock.now() + 5000)
       expect(session.challenge.answer).toBe(130)
       expect(session.secondsLeft).toBe(5)
     },
@@ -51,7 +60,10 @@ describe('MathGateSession', () => {
 
   it('doubles the pause up to a minute, each wrong answer after the previous pause', () => {
     const clock = new FakeClock()
-    const session = new MathGateSession('adult', { random: seededGateRandom(7), clock })
+    const session = new MathGateSession('adult', {
+      random: seededGateRandom(7),
+      pause: keptPause(clock),
+    })
     const pauses: number[] = []
     for (let i = 0; i < 6; i++) {
       const result = session.submit('0')
@@ -82,13 +94,42 @@ describe('MathGateSession', () => {
     expect(session.secondsLeft).toBe(seconds)
   })
 
-  it('counts the pause on the monotonic clock, not the wall time', () => {
+  it('neither ends nor stretches a pause when the wall clock is moved', () => {
     const { session, clock } = exampleSession([3, 3, 37, true])
     session.submit('0')
     clock.setWallTime(clock.now() + 3_600_000)
     expect(session.secondsLeft).toBe(5)
     clock.setWallTime(clock.now() - 7_200_000)
     expect(session.secondsLeft).toBe(5)
+    clock.advance(5000)
+    expect(session.secondsLeft).toBe(0)
+  })
+
+  it('keeps the count and the pause across a reload, which a clock moved back cannot stretch', () => {
+    const prefs = new InMemoryPreferences()
+    const before = new FakeClock()
+    const gate = (clock: FakeClock) =>
+      new MathGateSession('teen', { random: seededGateRandom(5), pause: keptPause(clock, prefs) })
+    const first = gate(before)
+    first.submit('0')
+    before.advance(5000)
+    expect(first.submit('0')).toEqual(new GateWrong(10))
+    before.advance(3000)
+
+    // A reload: a new run whose monotonic clock starts again, on the same wall time.
+    const reloaded = new FakeClock(before.now())
+    const again = gate(reloaded)
+    expect(again.wrongCount).toBe(2)
+    expect(again.secondsLeft).toBe(7)
+    expect(again.submit(String(again.challenge.answer))).toEqual(new GatePaused(7))
+
+    // Moved back a day, the pause ends at most one pause of 10 s from now, and then does end.
+    const movedBack = new FakeClock(before.now() - 86_400_000)
+    const late = gate(movedBack)
+    expect(late.secondsLeft).toBe(10)
+    movedBack.advance(10_000)
+    expect(late.secondsLeft).toBe(0)
+    expect(late.submit('0')).toEqual(new GateWrong(20))
   })
 
   it('draws a replacement that differs, at most six times', () => {
@@ -110,13 +151,13 @@ describe('MathGateSession', () => {
 
   it('keeps the pause and the doubling when the gate is opened again, until it is passed', () => {
     const clock = new FakeClock()
-    const pause = new GatePause()
+    const pause = keptPause(clock)
     const random = seededGateRandom(3)
-    const first = new MathGateSession('teen', { random, clock, pause })
+    const first = new MathGateSession('teen', { random, pause })
     expect(first.submit('0')).toEqual(new GateWrong(5))
 
     clock.advance(1200)
-    const reopened = new MathGateSession('teen', { random, clock, pause })
+    const reopened = new MathGateSession('teen', { random, pause })
     expect(reopened.wrongCount).toBe(1)
     expect(reopened.secondsLeft).toBe(4)
     expect(reopened.submit(String(reopened.challenge.answer))).toEqual(new GatePaused(4))
@@ -124,11 +165,11 @@ describe('MathGateSession', () => {
     clock.advance(4000)
     expect(reopened.submit('0')).toEqual(new GateWrong(10))
     clock.advance(10_000)
-    const third = new MathGateSession('teen', { random, clock, pause })
+    const third = new MathGateSession('teen', { random, pause })
     expect(third.submit(String(third.challenge.answer))).toBe(GatePassed.instance)
 
     // Passing ends the streak: the next wrong answer waits 5 s again.
-    const fourth = new MathGateSession('teen', { random, clock, pause })
+    const fourth = new MathGateSession('teen', { random, pause })
     expect(fourth.submit('0')).toEqual(new GateWrong(5))
   })
 })

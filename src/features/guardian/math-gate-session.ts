@@ -1,6 +1,5 @@
 import type { AgeGroup } from '../../data/api/models/age-group'
-import type { Clock } from '../../platform/clock'
-import { GatePause, pauseFor } from './gate-pause'
+import { pauseFor, type AttemptPause } from './attempt-pause'
 import { GatePassed, GatePaused, GateWrong, type GateResult } from './gate-result'
 import { secureGateRandom, type GateRandom } from './gate-random'
 import { MathChallengeFactory, type MathChallenge } from './math-challenge'
@@ -8,9 +7,8 @@ import { MathChallengeFactory, type MathChallenge } from './math-challenge'
 export interface MathGateSessionDeps {
   /** The secure source unless a test fixes the draws. */
   readonly random?: GateRandom
-  readonly clock: Pick<Clock, 'monotonic'>
-  /** The run's record of wrong answers; a fresh one forgets earlier dialogs. */
-  readonly pause?: GatePause
+  /** The kept record of wrong answers, shared by every gate dialog. */
+  readonly pause: AttemptPause
 }
 
 // A replacement question is drawn at most this many times to differ from the one it replaces.
@@ -20,15 +18,13 @@ const maxDraws = 6
 export class MathGateSession {
   readonly ageGroup: AgeGroup
   readonly factory: MathChallengeFactory
-  readonly #clock: Pick<Clock, 'monotonic'>
-  readonly #pause: GatePause
+  readonly #pause: AttemptPause
   #challenge: MathChallenge
 
   constructor(ageGroup: AgeGroup, deps: MathGateSessionDeps) {
     this.ageGroup = ageGroup
     this.factory = new MathChallengeFactory(deps.random ?? secureGateRandom)
-    this.#clock = deps.clock
-    this.#pause = deps.pause ?? new GatePause()
+    this.#pause = deps.pause
     this.#challenge = this.factory.next(ageGroup)
   }
 
@@ -41,19 +37,17 @@ export class MathGateSession {
   }
 
   get wrongCount(): number {
-    return this.#pause.wrongCount
+    return this.#pause.wrongCount()
   }
 
+  /** Wall time at which the last pause ends; null before the first wrong answer. */
   get pausedUntil(): number | null {
-    return this.#pause.pausedUntil
+    return this.#pause.pausedUntil()
   }
 
   /** Whole seconds still to wait, rounded up; 0 when no pause runs. */
   get secondsLeft(): number {
-    const until = this.#pause.pausedUntil
-    if (until === null) return 0
-    const ms = Math.trunc(until - this.#clock.monotonic())
-    return ms <= 0 ? 0 : Math.ceil(ms / 1000)
+    return this.#pause.secondsLeft()
   }
 
   submit(text: string): GateResult {
@@ -63,7 +57,7 @@ export class MathGateSession {
       this.#pause.passed()
       return GatePassed.instance
     }
-    const pause = this.#pause.wrong(this.#clock.monotonic())
+    const pause = this.#pause.wrong()
     const old = this.#challenge.question
     let next = this.factory.next(this.ageGroup)
     for (let draws = 1; draws < maxDraws && next.question === old; draws++) {

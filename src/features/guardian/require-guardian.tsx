@@ -37,7 +37,6 @@ export async function requireGuardian(
   const clock = ref.read(clockProvider)
   const session = new MathGateSession(ageGroup, {
     random: ref.read(gateRandomProvider),
-    clock,
     pause: ref.read(gatePauseProvider),
   })
   const passed = await screen.showDialog<boolean>((close) => (

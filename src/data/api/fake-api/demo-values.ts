@@ -4,7 +4,7 @@
 /** The SMS code that demonstration sign-in accepts. */
 export const demoSmsCode = '123456'
 
-/** The PIN the demonstration suggests; any PIN unlocks guardian mode there. */
+/** The PIN the demonstration suggests; it unlocks guardian mode until a PIN of one's own is set. */
 export const demoPin = '1234'
 
 /** The access token that demonstration sign-in and profile activation issue. */

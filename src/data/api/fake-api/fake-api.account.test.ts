@@ -5,7 +5,13 @@ import { ModelTypeError } from '../models/model-errors'
 import { Onboarding } from '../models/onboarding'
 import { ProfileCreate } from '../models/profile-create'
 import { StoredTokens } from '../credentials/stored-tokens'
-import { demoAccessToken, demoGuardianToken, demoRefreshToken, demoSmsCode } from './demo-values'
+import {
+  demoAccessToken,
+  demoGuardianToken,
+  demoPin,
+  demoRefreshToken,
+  demoSmsCode,
+} from './demo-values'
 import { fakeApiHarness, type FakeApiHarness } from './fake-api-harness'
 
 const dayMs = 86_400_000
@@ -30,7 +36,7 @@ function child(name: string, year: number, gender: string | null = null): Profil
 
 async function unlocked(): Promise<FakeApiHarness> {
   const h = fakeApiHarness()
-  await h.settle(h.api.unlock('0000'))
+  await h.settle(h.api.unlock(demoPin))
   return h
 }
 
@@ -162,9 +168,25 @@ describe('FakeApi guardian gate', () => {
     expect(await h.tokens.read()).toBeNull()
   })
 
-  it('opens with any PIN for 295 s of the guardian session, then closes again', async () => {
+  it('unlocks with the demonstration PIN until one is set, then only with the PIN set', async () => {
     const h = fakeApiHarness()
+    expect(await h.refusal(h.api.unlock('98765'))).toMatchObject({ status: 401, code: 'bad_pin' })
+    await h.settle(h.api.unlock(demoPin))
+    h.guardian.clear()
+
+    await h.api.setPin('98765')
+    expect(await h.api.me()).toMatchObject({ hasGuardianPin: true })
+    for (const wrong of [demoPin, '9876', '987650']) {
+      expect(await h.refusal(h.api.unlock(wrong))).toMatchObject({ status: 401, code: 'bad_pin' })
+      expect(h.guardian.token).toBeNull()
+    }
     await h.settle(h.api.unlock('98765'))
+    expect(h.guardian.token).toBe(demoGuardianToken)
+  })
+
+  it('opens for 295 s of the guardian session, then closes again', async () => {
+    const h = fakeApiHarness()
+    await h.settle(h.api.unlock(demoPin))
     expect(h.guardian.token).toBe(demoGuardianToken)
     await h.api.createProfile(child('Аня', 2016))
     h.clock.advance(294_000)
@@ -178,7 +200,7 @@ describe('FakeApi guardian gate', () => {
   it('lets the holder activate the own profile without the gate unless switching back', async () => {
     const h = fakeApiHarness()
     expect(await h.api.activateProfile('p-self')).toMatchObject({ activeProfileId: 'p-self' })
-    await h.settle(h.api.unlock('0000'))
+    await h.settle(h.api.unlock(demoPin))
     const kid = await h.api.createProfile(child('Аня', 2016))
     await h.api.activateProfile(kid.id)
     h.guardian.clear()
@@ -310,7 +332,7 @@ describe('FakeApi profiles', () => {
 
     // The unlock's lag adds a little demonstration time, well under a second.
     h.clock.advance(30 * dayMs - 1_000)
-    await h.settle(h.api.unlock('0000'))
+    await h.settle(h.api.unlock(demoPin))
     const error = await h.refusal(h.api.changeBirthDate(borya.id, new CalendarDate(2010, 1, 2)))
     expect(error).toMatchObject({
       status: 429,

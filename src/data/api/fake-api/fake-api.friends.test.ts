@@ -7,7 +7,7 @@ import { Profile } from '../models/profile'
 import { ProfileCreate } from '../models/profile-create'
 import { Turn } from '../models/turn'
 import { newFriendAgeWindow } from './demo-profiles'
-import { demoQrToken } from './demo-values'
+import { demoPin, demoQrToken } from './demo-values'
 import { fakeApiHarness, type FakeApiHarness } from './fake-api-harness'
 
 const dayMs = 86_400_000
@@ -41,7 +41,7 @@ function drawn(personaAge = 11): FriendCreate {
 /** A harness whose active profile is a child born in the given year. */
 async function activeChild(year: number): Promise<FakeApiHarness> {
   const h = fakeApiHarness()
-  await h.settle(h.api.unlock('0000'))
+  await h.settle(h.api.unlock(demoPin))
   const kid = await h.api.createProfile(
     new ProfileCreate({
       displayName: 'Ребёнок',

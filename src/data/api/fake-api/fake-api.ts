@@ -45,6 +45,7 @@ import { companionReplyLines, friendChatGreeting } from './demo-replies'
 import {
   demoAccessToken,
   demoGuardianToken,
+  demoPin,
   demoQrToken,
   demoRefreshToken,
   demoSmsCode,
@@ -115,7 +116,8 @@ export class FakeApi implements NimbraApi {
   #stages: DevelopmentStage[] = demoStages()
   #requests: FriendRequest[] = []
   #profileRequests: ProfileRequest[] = []
-  #pinSet = false
+  // The parent's own PIN once set; kept in memory only and never logged.
+  #pin: string | null = null
   #onboarded = false
   #holderGender: string | null = null
   #youngVoiceAllowed = false
@@ -176,7 +178,10 @@ export class FakeApi implements NimbraApi {
   }
 
   async me(): Promise<User> {
-    return new User({ hasGuardianPin: this.#pinSet, gender: normalizeGender(this.#holderGender) })
+    return new User({
+      hasGuardianPin: this.#pin !== null,
+      gender: normalizeGender(this.#holderGender),
+    })
   }
 
   async patchMe(clearGender: boolean, gender?: string | null): Promise<User> {
@@ -273,12 +278,14 @@ export class FakeApi implements NimbraApi {
 
   // Guardian.
 
-  async setPin(_pin: string): Promise<void> {
-    this.#pinSet = true
+  async setPin(pin: string): Promise<void> {
+    this.#pin = pin
   }
 
-  async unlock(_pin: string): Promise<GuardianUnlock> {
+  /** Unlocks with the PIN that was set, or with the demonstration PIN while none was. */
+  async unlock(pin: string): Promise<GuardianUnlock> {
     await this.#lag()
+    if (pin !== (this.#pin ?? demoPin)) throw new ApiException({ status: 401, code: 'bad_pin' })
     this.#guardianSession.set(demoGuardianToken, guardianLifetimeSeconds)
     return new GuardianUnlock()
   }

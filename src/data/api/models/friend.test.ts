@@ -92,6 +92,42 @@ describe('Friend.fromJson', () => {
     expect(f.hasUnseenGrowth).toBe(count >= 1 || stages.length > 0)
   })
 
+  it.each([
+    ['a bare one', { id: 'f1' }],
+    [
+      'one with every field',
+      {
+        id: 'f2',
+        name: 'Лис',
+        avatar_kind: 'spec',
+        avatar_spec: { hair: { id: 'bob' } },
+        spec_age: 11,
+        persona_age: 12,
+        status: 'ready',
+        profile_ver: 3,
+        character: 'весёлый',
+        interests: ['книги'],
+        voice_id: 'v1',
+        error_code: 'x',
+        initial_age: 10,
+        age_months: 25,
+        stage: 2,
+        next_stage_at: '2030-05-02T12:00:00Z',
+        avatar_version: 4,
+        growth_unseen: [2, 1],
+        gender: 'Female',
+        birthday_today: true,
+        avatar_pending: true,
+        avatar_error: 'плохое фото',
+        maturity: 'mild',
+      },
+    ],
+    ['one with a count of unseen stages', { id: 'f3', growth_unseen: 2 }],
+  ])('reads back %s from its own wire form', (_, json) => {
+    const f = Friend.fromJson(json)
+    expect(Friend.fromJson(JSON.parse(JSON.stringify(f.toJson())))).toEqual(f)
+  })
+
   it.each<[object, Partial<Record<keyof Friend, unknown>>]>([
     [{ avatar_error: '   ' }, { avatarError: null }],
     [{ avatar_error: 5 }, { avatarError: null }],

@@ -162,6 +162,36 @@ export class Friend {
     })
   }
 
+  /** The wire form, which `fromJson` reads back; kept on the device for offline starts. */
+  toJson(): JsonMap {
+    return {
+      id: this.id,
+      name: this.name,
+      avatar_kind: this.avatarKind,
+      avatar_spec: this.avatarSpec,
+      spec_age: this.specAge,
+      persona_age: this.personaAge,
+      status: this.status,
+      profile_ver: this.profileVer,
+      character: this.character,
+      interests: [...this.interests],
+      voice_id: this.voiceId,
+      error_code: this.errorCode,
+      initial_age: this.initialAge,
+      age_months: this.ageMonths,
+      stage: this.stage,
+      next_stage_at: this.nextStageAt?.toISOString() ?? null,
+      avatar_version: this.avatarVersion,
+      growth_unseen:
+        this.unseenGrowthStages.length > 0 ? [...this.unseenGrowthStages] : this.unseenGrowthCount,
+      gender: this.gender,
+      birthday_today: this.birthdayToday,
+      avatar_pending: this.avatarPending,
+      avatar_error: this.avatarError,
+      maturity: this.maturity,
+    }
+  }
+
   /** A drawn look made in the studio. */
   get isSpec(): boolean {
     return this.avatarKind === 'spec' && this.avatarSpec !== null
