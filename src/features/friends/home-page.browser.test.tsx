@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { userEvent } from 'vitest/browser'
 import { ProviderScope } from '../../core/container/provider-scope'
 import { ApiException } from '../../core/errors/api-exception'
-import { apiProvider, sessionProvider } from '../../core/providers/core-providers'
+import { apiProvider, friendsProvider, sessionProvider } from '../../core/providers/core-providers'
 import { testContainer } from '../../test-support/test-container'
 import { RouterView } from '../../core/router/router-view'
 import { StackRouter } from '../../core/router/stack-router'
@@ -15,7 +15,7 @@ import { flushMicrotasks } from '../../platform/fake-clock'
 import { MemoryMediaQuery } from '../../platform/media-query'
 import { Mounted } from '../../test-support/mount-react'
 import { TestSession } from '../../test-support/test-session'
-import { HomePage } from './home-page'
+import { HomePage, offlineText } from './home-page'
 import { longPressMs } from './use-long-press'
 
 type Answer = readonly Friend[] | Error | ApiException
@@ -440,6 +440,26 @@ describe('HomePage loading and refresh', () => {
     await h.click(h.labelled('Обновить'))
     await h.m.act(() => flushMicrotasks())
     expect(h.query('[data-testid="home-refresh-error"]')).toBeNull()
+  })
+
+  it('without an answer shows the list kept for this profile with the offline notice', async () => {
+    const noAnswer = new ApiException({ code: 'network' })
+    const h = await showHome([[friend({ gender: 'f' })], noAnswer, noAnswer, [friend()]])
+    expect(h.query('[data-testid="home-offline"]')).toBeNull()
+
+    // An offline start: the first load of the run finds no server.
+    h.container.invalidate(friendsProvider)
+    await h.m.act(() => flushMicrotasks())
+    expect(h.tile('f1')).toBeTruthy()
+    expect(h.m.byTestId('home-offline').textContent).toBe(offlineText)
+    // Another profile has no list of its own kept: its failure shows.
+    await h.m.act(() => h.session.put(ready(child, [self, child])))
+    await h.m.act(() => flushMicrotasks())
+    expect(h.m.byTestId('friends-error')).toBeTruthy()
+
+    await h.m.act(() => h.session.put(ready(self, [self, child])))
+    await h.m.act(() => flushMicrotasks())
+    expect(h.query('[data-testid="home-offline"]')).toBeNull()
   })
 
   it('shows the progress circle, not the old list, when the active profile changes', async () => {

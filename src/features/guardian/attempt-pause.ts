@@ -14,7 +14,7 @@ export interface AttemptPauseDeps {
   readonly prefs: Preferences
   readonly clock: Pick<Clock, 'now' | 'monotonic'>
   readonly keys: AttemptPauseKeys
-  /** Wrong attempts allowed before the first pause. */
+  /** Wrong attempts in a row that start no pause; the next one starts the first. */
   readonly freeAttempts?: number
   /** Hears of a preference that could not be written. */
   readonly log: Log

@@ -22,7 +22,7 @@ export const gatePauseProvider = provider(
   { name: 'gatePauseProvider' },
 )
 
-/** Wrong PINs in a row: the fourth and every later one waits, kept like the gate's pause. */
+/** Wrong PINs in a row: from the third on each starts a pause, kept like the gate's. */
 export const pinPauseProvider = provider(
   (ref) =>
     new AttemptPause({
@@ -30,7 +30,7 @@ export const pinPauseProvider = provider(
       clock: ref.read(clockProvider),
       log: ref.read(logProvider),
       keys: { count: 'pin_wrong_count', until: 'pin_pause_until_ms' },
-      freeAttempts: 3,
+      freeAttempts: 2,
     }),
   { name: 'pinPauseProvider' },
 )

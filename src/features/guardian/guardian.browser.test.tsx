@@ -18,6 +18,7 @@ import { HttpApi } from '../../data/api/http-api'
 import { StoredTokens } from '../../data/api/credentials/stored-tokens'
 import type { NimbraApi } from '../../data/api/nimbra-api'
 import { systemClock } from '../../platform/clock'
+import type { PrefValue } from '../../platform/preferences'
 import { Mounted } from '../../test-support/mount-react'
 import { jsonReply, RecordingFetch } from '../../../test/stand-in-server/recording-fetch'
 import { gateRandomProvider } from './guardian-providers'
@@ -55,12 +56,21 @@ afterEach(async () => {
 
 interface Setup {
   readonly api?: (t: ReturnType<typeof testContainer>) => NimbraApi
+  /** The address of the server `api` talks to; demonstration mode without one. */
+  readonly serverUrl?: string
+  /** Preferences an earlier run left. */
+  readonly prefs?: Readonly<Record<string, PrefValue>>
 }
 
 async function setup(pin: boolean, options: Setup = {}) {
   const fake: { api: FakeApi | null } = { api: null }
   const t = testContainer({
-    prefs: { fake_api: true },
+    prefs: {
+      ...options.prefs,
+      ...(options.serverUrl === undefined
+        ? { fake_api: true }
+        : { fake_api: false, server_url: options.serverUrl }),
+    },
     overrides: [
       fakeApiFactoryProvider.overrideWithValue((guardian, tokens) => {
         fake.api = new FakeApi(guardian, tokens, { clock: systemClock, lagMs: 0 })
@@ -84,6 +94,13 @@ async function setup(pin: boolean, options: Setup = {}) {
       await userEvent.fill(el, text)
     })
   }
+  const press = async (id: string, key: string): Promise<void> => {
+    const el = await until(() => q<HTMLInputElement>(id))
+    el.focus()
+    await act(async () => {
+      await userEvent.keyboard(key)
+    })
+  }
   const result = (): string => q('result').textContent ?? ''
   const answerGate = async (answer: string): Promise<void> => {
     await fill('gate-answer', answer)
@@ -94,7 +111,7 @@ async function setup(pin: boolean, options: Setup = {}) {
       await t.clock.advanceAsync(ms)
     })
   }
-  return { ...t, m, q, has, click, fill, result, answerGate, advance, fake }
+  return { ...t, m, q, has, click, fill, press, result, answerGate, advance, fake }
 }
 
 /** Signs in on the demonstration back end and waits until the session is ready. */
@@ -261,6 +278,93 @@ describe('requireGuardian', () => {
   })
 })
 
+describe('the PIN dialog once the parent has a PIN', () => {
+  /** Signed in with the PIN 4321, the PIN dialog open; counts the unlocks sent. */
+  async function atPinDialog(prefs?: Readonly<Record<string, PrefValue>>) {
+    const s = await setup(true, { prefs: prefs ?? {} })
+    await signIn(s, true)
+    const api = s.container.read(apiProvider)
+    const unlock = api.unlock.bind(api)
+    let unlocks = 0
+    api.unlock = (pin) => (unlocks++, unlock(pin))
+    await s.click('run')
+    await s.answerGate('14')
+    await until(() => expect(s.q('pin-go').textContent).toBe('Войти'))
+    return Object.assign(s, { unlocks: () => unlocks })
+  }
+
+  async function tryPin(s: Awaited<ReturnType<typeof atPinDialog>>, pin: string) {
+    const before = s.unlocks()
+    await s.fill('pin-field', pin)
+    await s.click('pin-go')
+    await until(() => expect(s.unlocks()).toBe(before + 1))
+    await until(() => expect(s.has('pin-error') || s.has('pin-wait')).toBe(true))
+  }
+
+  it('hides the demonstration hint and refuses the demonstration PIN', async () => {
+    const s = await atPinDialog()
+    expect(s.has('demo-pin-hint')).toBe(false)
+    await tryPin(s, '1234')
+    expect(s.q('pin-error').textContent).toBe('Неверный ПИН.')
+    expect(s.container.read(guardianSessionProvider).isActive).toBe(false)
+    await s.fill('pin-field', '4321')
+    await s.click('pin-go')
+    await until(() => expect(s.result()).toBe('true'))
+  })
+
+  it('waits after the third wrong PIN in a row, 5 s then 10 s, and a reload keeps the wait', async () => {
+    const s = await atPinDialog()
+    await tryPin(s, '1111')
+    await tryPin(s, '2222')
+    expect(s.q('pin-error').textContent).toBe('Неверный ПИН.')
+    expect(s.q<HTMLButtonElement>('pin-go').disabled).toBe(false)
+    await tryPin(s, '3333')
+    expect(s.q('pin-wait').textContent).toBe('Неверный ПИН. Подождите 5 с и попробуйте ещё раз.')
+    expect(s.q<HTMLButtonElement>('pin-go').disabled).toBe(true)
+
+    // The fourth PIN waits: Enter sends nothing while the pause runs.
+    await s.fill('pin-field', '4321')
+    await s.press('pin-field', '{Enter}')
+    await s.advance(1000)
+    expect(s.unlocks()).toBe(3)
+    expect(s.q('pin-wait').textContent).toBe('Неверный ПИН. Подождите 4 с и попробуйте ещё раз.')
+    await s.advance(4000)
+    expect(s.has('pin-wait')).toBe(false)
+    expect(s.q<HTMLButtonElement>('pin-go').disabled).toBe(false)
+    await tryPin(s, '4444')
+    expect(s.q('pin-wait').textContent).toBe('Неверный ПИН. Подождите 10 с и попробуйте ещё раз.')
+
+    // A reload: a new run on the same preferences opens the dialog still waiting.
+    const kept = Object.fromEntries(
+      ['pin_wrong_count', 'pin_pause_until_ms'].map((k) => [k, s.prefs.getInt(k) ?? 0]),
+    )
+    await mounted?.unmount()
+    const again = await atPinDialog(kept)
+    expect(again.q('pin-wait').textContent).toMatch(/^Неверный ПИН. Подождите (10|9) с/)
+    expect(again.q<HTMLButtonElement>('pin-go').disabled).toBe(true)
+  })
+
+  it('a profile reload answered 503 after the PIN shows the error and keeps the session', async () => {
+    const s = await atPinDialog()
+    const api = s.container.read(apiProvider)
+    const me = api.me.bind(api)
+    const busy = new ApiException({ status: 503, code: 'unavailable' })
+    let failing = true
+    api.me = () => (failing ? Promise.reject(busy) : me())
+    const before = s.container.read(sessionProvider)
+    await s.fill('pin-field', '4321')
+    await s.click('pin-go')
+    await until(() => expect(s.q('pin-error').textContent).toBe(busy.humanMessage))
+    expect(s.container.read(sessionProvider)).toBe(before)
+    expect(s.container.read(guardianSessionProvider).isActive).toBe(true)
+    expect(s.result()).toBe('waiting')
+
+    failing = false
+    await s.click('pin-go')
+    await until(() => expect(s.result()).toBe('true'))
+  })
+})
+
 describe('a wrong PIN on a real server', () => {
   const base = 'https://nimbra.test/nimbra/api'
 
@@ -282,6 +386,7 @@ describe('a wrong PIN on a real server', () => {
     })
     let expired = 0
     const s = await setup(true, {
+      serverUrl: base,
       api: (t) =>
         new HttpApi({
           log: new DiagLog(),

@@ -1,7 +1,8 @@
-import { useCallback, useEffect, useRef, useState, type FormEvent } from 'react'
+import { useEffect, useRef, useState, type FormEvent } from 'react'
 import type { Clock } from '../../platform/clock'
 import type { MathGateSession } from './math-gate-session'
 import { ModalDialog } from './modal-dialog'
+import { useCountdown } from './use-countdown'
 
 export interface MathGateDialogProps {
   readonly session: MathGateSession
@@ -14,36 +15,11 @@ export interface MathGateDialogProps {
 /** The adults-only question: an answer field, and a countdown after every wrong answer. */
 export function MathGateDialog({ session, clock, onDone }: MathGateDialogProps) {
   const [answer, setAnswer] = useState('')
-  // A pause left by an earlier dialog shows at once, with its countdown.
-  const [waitSeconds, setWaitSeconds] = useState(() => session.secondsLeft)
+  // A pause left by an earlier dialog, or an earlier run, shows at once with its countdown.
+  const countdown = useCountdown(() => session.secondsLeft, clock)
+  const waitSeconds = countdown.seconds
   const [showedWrong, setShowedWrong] = useState(() => session.secondsLeft > 0)
-  const ticker = useRef<(() => void) | null>(null)
-  const shown = useRef(false)
   const field = useRef<HTMLInputElement>(null)
-
-  const stopTicker = useCallback((): void => {
-    ticker.current?.()
-    ticker.current = null
-  }, [])
-
-  const startTicker = useCallback((): void => {
-    stopTicker()
-    ticker.current = clock.every(1000, () => {
-      if (!shown.current) return
-      const left = session.secondsLeft
-      setWaitSeconds(left)
-      if (left === 0) stopTicker()
-    })
-  }, [clock, session, stopTicker])
-
-  useEffect(() => {
-    shown.current = true
-    if (session.secondsLeft > 0) startTicker()
-    return () => {
-      shown.current = false
-      stopTicker()
-    }
-  }, [session, startTicker, stopTicker])
 
   // The field was disabled during the countdown; give it the focus back.
   useEffect(() => {
@@ -60,12 +36,11 @@ export function MathGateDialog({ session, clock, onDone }: MathGateDialogProps) 
         return
       case 'wrong':
         setShowedWrong(true)
-        setWaitSeconds(result.pauseSeconds)
         setAnswer('')
-        startTicker()
+        countdown.restart()
         return
       case 'paused':
-        setWaitSeconds(result.secondsLeft)
+        countdown.restart()
         return
     }
   }

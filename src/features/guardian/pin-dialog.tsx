@@ -1,15 +1,25 @@
 import { useEffect, useState } from 'react'
+import { ApiException } from '../../core/errors/api-exception'
 import { FormProblem } from '../../core/kit/form-problem'
 import { useSubmit } from '../../core/kit/use-submit'
 import type { NimbraApi } from '../../data/api/nimbra-api'
+import type { Clock } from '../../platform/clock'
+import type { AttemptPause } from './attempt-pause'
 import { ModalDialog } from './modal-dialog'
-import { pinErrorText, pinProblem } from './pin-problem'
+import { isWrongPin, pinErrorText, pinProblem, pinWaitText } from './pin-problem'
+import { useCountdown } from './use-countdown'
 
 export interface PinDialogProps {
   /** The current server client, read at the moment of each request. */
   readonly api: () => NimbraApi
-  /** The PIN the demonstration accepts, shown as a hint; null outside demonstration mode. */
+  /** The PIN the demonstration accepts until one is set, shown as a hint then; null elsewhere. */
   readonly demoPin: string | null
+  /** Wrong PINs in a row, kept across dialogs and runs. */
+  readonly pause: AttemptPause
+  /** Runs the countdown of a pause. */
+  readonly clock: Pick<Clock, 'every'>
+  /** Runs once the PIN unlocked, before the dialog closes; a server error it meets is shown. */
+  readonly afterUnlock: () => Promise<void>
   /** True once the PIN unlocked the parental section; false when the user gives up. */
   readonly onDone: (unlocked: boolean) => void
 }
@@ -24,7 +34,7 @@ type Mode =
 const checkFailed = 'Не получилось узнать, задан ли ПИН родителя. Попробуйте ещё раз.'
 
 /** The parent PIN: typed twice and stored the first time, then exchanged for a guardian token. */
-export function PinDialog({ api, demoPin, onDone }: PinDialogProps) {
+export function PinDialog({ api, demoPin, pause, clock, afterUnlock, onDone }: PinDialogProps) {
   const [hasPin, setHasPin] = useState<boolean | null>(null)
   const [pin, setPin] = useState('')
   const [repeat, setRepeat] = useState('')
@@ -43,16 +53,32 @@ export function PinDialog({ api, demoPin, onDone }: PinDialogProps) {
         ? { status: 'checking' }
         : { status: 'ready', createMode: !hasPin }
   const createMode = mode.status === 'ready' && mode.createMode
+  const countdown = useCountdown(() => pause.secondsLeft(), clock)
+  const waiting = countdown.seconds > 0
 
   const submit = useSubmit(
     async () => {
-      if (mode.status !== 'ready') return false
+      // Nothing is sent while a pause after wrong PINs runs.
+      if (mode.status !== 'ready' || pause.secondsLeft() > 0) return false
       const problem = pinProblem(pin, repeat, createMode)
       if (problem !== null) throw new FormProblem(problem)
       const typed = pin.trim()
       const server = api()
       if (createMode) await server.setPin(typed)
-      await server.unlock(typed)
+      try {
+        await server.unlock(typed)
+      } catch (e) {
+        if (isWrongPin(e) && pause.wrong() > 0) countdown.restart()
+        throw e
+      }
+      pause.passed()
+      try {
+        await afterUnlock()
+      } catch (e) {
+        // The PIN was right; what failed is the reload after it, in the server's own words.
+        if (e instanceof ApiException) throw new FormProblem(e.humanMessage)
+        throw e
+      }
       return true
     },
     {
@@ -99,7 +125,7 @@ export function PinDialog({ api, demoPin, onDone }: PinDialogProps) {
               type="button"
               className="button-filled"
               data-testid="pin-go"
-              disabled={busy || mode.status !== 'ready'}
+              disabled={busy || waiting || mode.status !== 'ready'}
               onClick={() => go()}
             >
               {createMode ? 'Сохранить' : 'Войти'}
@@ -145,15 +171,21 @@ export function PinDialog({ api, demoPin, onDone }: PinDialogProps) {
               onEnter={() => go()}
             />
           )}
-          {demoPin !== null && (
+          {demoPin !== null && createMode && (
             <p className="text-body-medium guardian-demo" data-testid="demo-pin-hint">
               Демонстрационный режим: подойдёт ПИН {demoPin}.
             </p>
           )}
-          {error !== null && (
-            <p className="guardian-error" data-testid="pin-error" role="alert">
-              {error}
+          {waiting ? (
+            <p className="guardian-error" data-testid="pin-wait" role="status">
+              {pinWaitText(countdown.seconds)}
             </p>
+          ) : (
+            error !== null && (
+              <p className="guardian-error" data-testid="pin-error" role="alert">
+                {error}
+              </p>
+            )
           )}
         </div>
       )}

@@ -1,4 +1,4 @@
-import type { ApiException } from '../../core/errors/api-exception'
+import { ApiException } from '../../core/errors/api-exception'
 
 /** Why a typed PIN cannot be sent, or null when it can. */
 export function pinProblem(pin: string, repeat: string, createMode: boolean): string | null {
@@ -10,13 +10,21 @@ export function pinProblem(pin: string, repeat: string, createMode: boolean): st
 
 /** The line shown for a refused PIN request: a wrong PIN is an ordinary error. */
 export function pinErrorText(error: ApiException): string {
+  if (isWrongPin(error)) return 'Неверный ПИН.'
   switch (error.status) {
-    case 401:
-    case 403:
-      return 'Неверный ПИН.'
     case 423:
       return 'Слишком много попыток. Родительский раздел заблокирован на время.'
     default:
       return error.humanMessage
   }
+}
+
+/** The server refused the PIN itself, as opposed to being busy or locked. */
+export function isWrongPin(error: unknown): boolean {
+  return error instanceof ApiException && (error.status === 401 || error.status === 403)
+}
+
+/** The line shown while a pause after wrong PINs runs. */
+export function pinWaitText(seconds: number): string {
+  return `Неверный ПИН. Подождите ${String(seconds)} с и попробуйте ещё раз.`
 }

@@ -7,7 +7,7 @@ import {
 import { clockProvider } from '../../core/providers/platform-providers'
 import { settingsProvider } from '../../core/settings/settings-providers'
 import { demoPin } from '../../data/api/fake-api/demo-values'
-import { gatePauseProvider, gateRandomProvider } from './guardian-providers'
+import { gatePauseProvider, gateRandomProvider, pinPauseProvider } from './guardian-providers'
 import { MathGateDialog } from './math-gate-dialog'
 import { MathGateSession } from './math-gate-session'
 import { PinDialog } from './pin-dialog'
@@ -48,10 +48,15 @@ export async function requireGuardian(
 
   const demo = ref.read(settingsProvider).useFakeApi ? demoPin : null
   const unlocked = await screen.showDialog<boolean>((close) => (
-    <PinDialog api={() => ref.read(apiProvider)} demoPin={demo} onDone={close} />
+    <PinDialog
+      api={() => ref.read(apiProvider)}
+      demoPin={demo}
+      pause={ref.read(pinPauseProvider)}
+      clock={clock}
+      // The PIN may be new and the profile list may have changed: callers see a fresh session.
+      afterUnlock={() => ref.read(sessionProvider.notifier).reloadProfiles()}
+      onDone={close}
+    />
   ))
-  if (unlocked !== true) return false
-  // The PIN may be new and the profile list may have changed: callers see a fresh session.
-  await ref.read(sessionProvider.notifier).reloadProfiles()
-  return true
+  return unlocked === true
 }

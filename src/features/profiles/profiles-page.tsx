@@ -68,9 +68,12 @@ export function ProfilesPage() {
 
   const choice = useSubmit(
     async (profile: Profile) => {
-      const active = container.read(sessionProvider).active
-      // Leaving a child's profile is a parent's decision, whichever profile comes next.
-      if (active !== null && !active.isSelf && profile.id !== active.id) {
+      const current = container.read(sessionProvider)
+      const active = current.active
+      // Leaving a child's profile is a parent's decision, whichever profile comes next; so is
+      // the holder's profile while the active one is no longer listed.
+      const leavesChild = active !== null && !active.isSelf && profile.id !== active.id
+      if (leavesChild || current.passesToHolder(profile.id)) {
         if (!(await gate(true))) return false
       }
       await container.read(sessionProvider.notifier).choose(profile.id)

@@ -5,6 +5,7 @@ import {
   apiProvider,
   guardianSessionProvider,
   sessionProvider,
+  tokenStorageProvider,
 } from '../../core/providers/core-providers'
 import { FakeApi } from '../../data/api/fake-api/fake-api'
 import { CalendarDate } from '../../data/api/models/calendar-date'
@@ -227,6 +228,25 @@ describe('the profile chooser', () => {
     await passPin(s, false)
     await until(() => expect(s.location()).toBe('/home'))
     expect(s.server.switches).toEqual(['p-1 false', 'p-self true'])
+  })
+
+  it('restored with a profile the list lacks, marks none and asks the gate and PIN for the holder', async () => {
+    const s = await atProfiles({ pin: true, kids: ['Оля'] })
+    const tokens = s.container.read(tokenStorageProvider)
+    const stored = await tokens.read()
+    if (stored === null) throw new Error('not signed in')
+    await tokens.write(stored.copyWith({ activeProfile: 'p-gone' }))
+    await s.run(() => s.container.read(sessionProvider.notifier).bootstrap())
+    expect(s.container.read(sessionProvider).profileChosen).toBe(false)
+    expect(s.mounted.host.querySelector('[data-testid^="profile-active-"]')).toBeNull()
+    expect(s.has('back-to-friends')).toBe(false)
+
+    await s.click('profile-p-self')
+    await passQuestion(s)
+    await until(() => expect(s.text('pin-go')).toBe('Войти'))
+    await passPin(s, false)
+    await until(() => expect(s.location()).toBe('/home'))
+    expect(s.server.switches).toEqual(['p-self true'])
   })
 
   it('asks the gate for leaving a child for another child, and nothing for the active one', async () => {
