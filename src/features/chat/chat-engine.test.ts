@@ -464,6 +464,8 @@ describe('ChatEngine offline', () => {
 
   it('answers an offline turn offline and fails it without asking the server', async () => {
     const h = chatHarness({ online: false, offline: [reply('Офлайн.'), [new Error('scripts')]] })
+    // Built while the server is known to be out of reach: no change is announced, yet it shows.
+    expect(h.engine.state.offline).toBe(true)
     await h.run(h.engine.send('раз'))
     expect(h.journal.map((e) => [e.role, e.offline])).toEqual([
       ['user', true],

@@ -111,6 +111,8 @@ export class ChatEngine extends Notifier<ChatState> {
       isDisposed: () => this.#disposed,
     })
     this.#cancelOnline = deps.onlineChanges.subscribe((online) => this.#onOnlineChanged(online))
+    // A server already known to be out of reach announces no change: say so from the start.
+    if (!deps.isOnline()) this.#set((s) => s.copyWith({ offline: true }))
   }
 
   /** For `useSyncExternalStore`. */
