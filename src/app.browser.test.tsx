@@ -71,6 +71,7 @@ describe('NimbraApp', () => {
               store: unused,
               guardian: unused,
               prefs: () => ref.read(sharedPrefsProvider),
+              tokenIssuer: () => null,
             }),
         ),
       ],
