@@ -1,6 +1,7 @@
 import { resolve } from 'node:path'
-import { expect, test, type Page, type Route } from '@playwright/test'
+import { expect, test, type Page } from '@playwright/test'
 import { chooseOwnProfile, reachProfileChooser, useDemonstrationMode } from './demo-flow'
+import { accountAnswers, answerServer, signInToServer, type ServerAnswers } from './server-route'
 
 /**
  * A speech synthesiser for headless Chromium, which refuses real speech without a user gesture:
@@ -183,8 +184,6 @@ test.describe('the chat with a demonstration friend', () => {
 
 // The demonstration back end never refuses a turn, so this road runs against a stand-in for
 // the server: the release build's own address, answered by the test.
-const server = 'https://api.nimbra.app/nimbra/api/v1'
-
 const friendJson = {
   id: 'f1',
   name: 'Тоша',
@@ -194,58 +193,17 @@ const friendJson = {
   avatar_version: 1,
 }
 
-const answers: Readonly<Record<string, { status: number; body: unknown }>> = {
-  'GET /auth/config': { status: 200, body: { sms_mode: 'stub', invite_required: false } },
-  'POST /auth/sms/request': { status: 200, body: {} },
-  'POST /auth/sms/verify': {
-    status: 200,
-    body: {
-      access_token: 'a1',
-      refresh_token: 'r1',
-      onboarding_required: false,
-      active_profile_id: 'p1',
-    },
-  },
-  'GET /users/me': { status: 200, body: { id: 'u1', has_guardian_pin: true } },
-  'GET /profiles': {
-    status: 200,
-    body: [{ id: 'p1', display_name: 'Я', age_group: 'adult', is_self: true }],
-  },
-  'GET /friends': { status: 200, body: [friendJson] },
-  'GET /friends/f1': { status: 200, body: friendJson },
-  'GET /usage/today': { status: 200, body: { seconds_used: 60, seconds_limit: 900 } },
-  'GET /healthz': { status: 200, body: { ok: true } },
+const answers: ServerAnswers = {
+  ...accountAnswers(
+    'p1',
+    [{ id: 'p1', display_name: 'Я', age_group: 'adult', is_self: true }],
+    friendJson,
+  ),
   'POST /chat/stream': {
     status: 402,
     body: { error: 'quiet_hours', until: '2026-10-10T04:00:00Z', message: 'Тихие часы' },
   },
   'POST /memory/dossier/update': { status: 200, body: { dossier: '' } },
-  'POST /diagnostics/logs': { status: 200, body: { id: 'd1' } },
-}
-
-const cors = {
-  'access-control-allow-origin': '*',
-  'access-control-allow-headers': '*',
-  'access-control-allow-methods': 'GET, POST, PUT, PATCH, DELETE',
-  'access-control-expose-headers': '*',
-}
-
-async function standInServer(route: Route): Promise<void> {
-  const request = route.request()
-  if (request.method() === 'OPTIONS') {
-    await route.fulfill({ status: 204, headers: cors })
-    return
-  }
-  const path = new URL(request.url()).pathname.replace('/nimbra/api/v1', '')
-  const answer = answers[`${request.method()} ${path}`] ?? {
-    status: 404,
-    body: { error: 'not_found' },
-  }
-  await route.fulfill({
-    status: answer.status,
-    headers: { ...cors, 'content-type': 'application/json' },
-    body: JSON.stringify(answer.body),
-  })
 }
 
 test.describe('the limit road', () => {
@@ -253,12 +211,8 @@ test.describe('the limit road', () => {
 
   test('quiet hours from the server replace the chat by the limit page', async ({ page }) => {
     await page.addInitScript(installScriptedSpeech)
-    await page.route(`${server}/**`, standInServer)
-    await page.goto('/')
-    await page.getByTestId('phone-field').fill('+7 900 123-45-67')
-    await page.getByTestId('login-go').click()
-    await page.getByTestId('code-field').fill('123456')
-    await page.getByTestId('code-go').click()
+    await answerServer(page, answers)
+    await signInToServer(page)
     await page.getByTestId('profile-p1').click()
     await expect(page).toHaveURL(/\/home$/)
     await page.getByTestId('friend-f1').click()

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test'
-import { reachProfileChooser, useDemonstrationMode } from './demo-flow'
+import { addFirstChild, reachProfileChooser, useDemonstrationMode } from './demo-flow'
 import { passGate } from './guardian-gate'
-import { answerServer, type ServerAnswers } from './server-route'
+import { accountAnswers, answerServer, signInToServer, type ServerAnswers } from './server-route'
 
 /**
  * Watches every page of the run, reloads included, for the holder's home grid ("Профиль: "
@@ -27,23 +27,7 @@ test('a child profile, then a reload: the holder’s profile only behind the gat
 }) => {
   await useDemonstrationMode(page)
   await reachProfileChooser(page)
-  await page.getByTestId('add-child').click()
-  await passGate(page)
-  const pin =
-    /(\d{4,8})/.exec((await page.getByTestId('demo-pin-hint').textContent()) ?? '')?.[1] ?? ''
-  await page.getByTestId('pin-field').fill(pin)
-  await page.getByTestId('pin-repeat').fill(pin)
-  await page.getByTestId('pin-go').click()
-  await expect(page).toHaveURL(/\/profiles\/new$/)
-  await page.getByTestId('child-name').fill('Маша')
-  await page.getByTestId('child-date').click()
-  await page.getByTestId('birth-date-input').fill('2016-04-02')
-  await page.getByTestId('birth-date-ok').click()
-  for (const kind of ['terms', 'privacy', 'transborder', 'guardian_for_profile']) {
-    await page.getByTestId(`consent-${kind}`).check()
-  }
-  await page.getByTestId('child-go').click()
-  await page.locator('[data-testid^="profile-p-"]').filter({ hasText: 'Маша' }).click()
+  await (await addFirstChild(page, 'Маша')).click()
   await expect(page).toHaveURL(/\/home$/)
   await expect(page.locator('.home-profile')).toHaveText('Маша')
 
@@ -65,34 +49,7 @@ const holder = { id: 'p1', display_name: 'Анна', age_group: 'adult', is_self
 const kid = { id: 'p2', display_name: 'Лёва', age_group: 'child', is_self: false }
 
 function account(activeProfile: string): ServerAnswers {
-  return {
-    'GET /auth/config': { status: 200, body: { sms_mode: 'stub', invite_required: false } },
-    'POST /auth/sms/request': { status: 200, body: {} },
-    'POST /auth/sms/verify': {
-      status: 200,
-      body: {
-        access_token: 'a1',
-        refresh_token: 'r1',
-        onboarding_required: false,
-        active_profile_id: activeProfile,
-      },
-    },
-    'GET /users/me': { status: 200, body: { id: 'u1', has_guardian_pin: true } },
-    'GET /profiles': { status: 200, body: [holder, kid] },
-    'GET /friends': { status: 200, body: [friendJson] },
-    'GET /friends/f1': { status: 200, body: friendJson },
-    'GET /usage/today': { status: 200, body: { seconds_used: 60, seconds_limit: 900 } },
-    'GET /healthz': { status: 200, body: { ok: true } },
-    'POST /diagnostics/logs': { status: 200, body: { id: 'd1' } },
-  }
-}
-
-async function signInToServer(page: Page): Promise<void> {
-  await page.goto('/')
-  await page.getByTestId('phone-field').fill('+7 900 123-45-67')
-  await page.getByTestId('login-go').click()
-  await page.getByTestId('code-field').fill('123456')
-  await page.getByTestId('code-go').click()
+  return accountAnswers(activeProfile, [holder, kid], friendJson)
 }
 
 test('a server whose list lost the active child: the chooser, and the holder behind the PIN', async ({

@@ -1,4 +1,5 @@
-import { expect, type Page } from '@playwright/test'
+import { expect, type Locator, type Page } from '@playwright/test'
+import { passGate } from './guardian-gate'
 
 /** The release build keeps the demonstration back end off; this switches it on before load. */
 export async function useDemonstrationMode(page: Page): Promise<void> {
@@ -28,4 +29,35 @@ export async function reachProfileChooser(page: Page): Promise<void> {
 export async function chooseOwnProfile(page: Page): Promise<void> {
   await page.getByTestId('profile-p-self').click()
   await expect(page).toHaveURL(/\/home$/)
+}
+
+/**
+ * From the chooser of a new demonstration account: "Добавить профиль ребёнка" through the gate
+ * and the new PIN (the demonstration one the dialog suggests), then the child's form filled and
+ * sent; back on the chooser, the child's card.
+ */
+export async function addFirstChild(page: Page, name: string): Promise<Locator> {
+  await page.getByTestId('add-child').click()
+  await expect(page.getByRole('dialog', { name: 'Только для взрослых' })).toBeVisible()
+  await passGate(page)
+
+  await expect(page.getByRole('dialog', { name: 'Придумайте ПИН родителя' })).toBeVisible()
+  const pin =
+    /(\d{4,8})/.exec((await page.getByTestId('demo-pin-hint').textContent()) ?? '')?.[1] ?? ''
+  await page.getByTestId('pin-field').fill(pin)
+  await page.getByTestId('pin-repeat').fill(pin)
+  await page.getByTestId('pin-go').click()
+
+  await expect(page).toHaveURL(/\/profiles\/new$/)
+  await page.getByTestId('child-name').fill(name)
+  await page.getByTestId('child-date').click()
+  await page.getByTestId('birth-date-input').fill('2016-04-02')
+  await page.getByTestId('birth-date-ok').click()
+  await page.getByTestId('gender-f').click()
+  for (const kind of ['terms', 'privacy', 'transborder', 'guardian_for_profile']) {
+    await page.getByTestId(`consent-${kind}`).check()
+  }
+  await page.getByTestId('child-go').click()
+  await expect(page).toHaveURL(/\/profiles$/)
+  return page.locator('[data-testid^="profile-p-"]').filter({ hasText: name })
 }

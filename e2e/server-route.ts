@@ -44,3 +44,43 @@ export async function answerServer(
     })
   })
 }
+
+/**
+ * A signed-in account with a PIN: sign-in straight into `activeProfile`, the profiles, and one
+ * friend with its list, usage and health.
+ */
+export function accountAnswers(
+  activeProfile: string,
+  profiles: readonly object[],
+  friend: { readonly id: string },
+): ServerAnswers {
+  return {
+    'GET /auth/config': { status: 200, body: { sms_mode: 'stub', invite_required: false } },
+    'POST /auth/sms/request': { status: 200, body: {} },
+    'POST /auth/sms/verify': {
+      status: 200,
+      body: {
+        access_token: 'a1',
+        refresh_token: 'r1',
+        onboarding_required: false,
+        active_profile_id: activeProfile,
+      },
+    },
+    'GET /users/me': { status: 200, body: { id: 'u1', has_guardian_pin: true } },
+    'GET /profiles': { status: 200, body: profiles },
+    'GET /friends': { status: 200, body: [friend] },
+    [`GET /friends/${friend.id}`]: { status: 200, body: friend },
+    'GET /usage/today': { status: 200, body: { seconds_used: 60, seconds_limit: 900 } },
+    'GET /healthz': { status: 200, body: { ok: true } },
+    'POST /diagnostics/logs': { status: 200, body: { id: 'd1' } },
+  }
+}
+
+/** Signs in with a phone number and the code the answered server accepts. */
+export async function signInToServer(page: Page): Promise<void> {
+  await page.goto('/')
+  await page.getByTestId('phone-field').fill('+7 900 123-45-67')
+  await page.getByTestId('login-go').click()
+  await page.getByTestId('code-field').fill('123456')
+  await page.getByTestId('code-go').click()
+}

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { passGate } from './guardian-gate'
+import { addFirstChild } from './demo-flow'
 
 test.beforeEach(async ({ page }) => {
   // The release build starts with the demonstration switch off; a newcomer turns it on.
@@ -35,31 +35,7 @@ test('a newcomer signs in, is onboarded, adds a child through the gate and lands
 
   await expect(page).toHaveURL(/\/profiles$/)
   await expect(page.getByTestId('set-pin-card')).toBeVisible()
-  await page.getByTestId('add-child').click()
-  await expect(page.getByRole('dialog', { name: 'Только для взрослых' })).toBeVisible()
-  await passGate(page)
-
-  const pinDialog = page.getByRole('dialog', { name: 'Придумайте ПИН родителя' })
-  await expect(pinDialog).toBeVisible()
-  const pin =
-    /(\d{4,8})/.exec((await page.getByTestId('demo-pin-hint').textContent()) ?? '')?.[1] ?? ''
-  await page.getByTestId('pin-field').fill(pin)
-  await page.getByTestId('pin-repeat').fill(pin)
-  await page.getByTestId('pin-go').click()
-
-  await expect(page).toHaveURL(/\/profiles\/new$/)
-  await page.getByTestId('child-name').fill('Маша')
-  await page.getByTestId('child-date').click()
-  await page.getByTestId('birth-date-input').fill('2016-04-02')
-  await page.getByTestId('birth-date-ok').click()
-  await page.getByTestId('gender-f').click()
-  for (const kind of ['terms', 'privacy', 'transborder', 'guardian_for_profile']) {
-    await page.getByTestId(`consent-${kind}`).check()
-  }
-  await page.getByTestId('child-go').click()
-
-  await expect(page).toHaveURL(/\/profiles$/)
-  const child = page.locator('[data-testid^="profile-p-"]').filter({ hasText: 'Маша' })
+  const child = await addFirstChild(page, 'Маша')
   await expect(child).toContainText('ребёнок, 9–12 лет')
   await expect(page.getByTestId('set-pin-card')).toHaveCount(0)
 
