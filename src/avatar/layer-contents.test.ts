@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import type { JsonMap } from '../data/api/models/json-value'
 import { fullLib, look } from './compose-test-kit'
-import { layerContents } from './layer-contents'
+import { DiagLog } from '../diagnostics/log/diag-log'
+import { FakeClock } from '../platform/fake-clock'
+import { layerContents, logSkipsOnce } from './layer-contents'
 
 const lib = fullLib()
 
@@ -115,6 +117,17 @@ describe('layerContents', () => {
       'accessory "nope"', 'background "nope"',
     ])
   }) // prettier-ignore
+
+  it('logs each left-out part once', () => {
+    const log = new DiagLog({ clock: new FakeClock() })
+    const onSkip = logSkipsOnce(log)
+    for (const expression of ['calm', 'joy']) {
+      layerContents(lib, look({ glasses: { id: 'monocle' } }), expression, onSkip)
+    }
+    expect(log.events.map((e) => [e.level, e.tag, e.msg])).toEqual([
+      ['warn', 'avatar', 'Деталь пропущена: glasses "monocle"'],
+    ])
+  })
 
   it.each([
     { name: 'a face shape', spec: look({ face: { shape: 'nope' } }), error: /no face "nope"/ },

@@ -1,5 +1,6 @@
 import { field, isJsonMap } from '../data/api/models/json-read'
 import type { JsonMap } from '../data/api/models/json-value'
+import type { Log } from '../diagnostics/log/log'
 import type { AvatarLib, StyleFamily } from './avatar-lib'
 import { maxAccessories, maxMarks } from './avatar-spec'
 import { baseTokens, partTokens, withHairColor, type TokenMap } from './bust-tokens'
@@ -17,6 +18,16 @@ export interface BustContents {
 export type SkipReport = (what: string) => void
 
 const ignoreSkip: SkipReport = () => {}
+
+/** A skip report that logs each left-out part once, with the tag "avatar". */
+export function logSkipsOnce(log: Log): SkipReport {
+  const seen = new Set<string>()
+  return (what) => {
+    if (seen.has(what)) return
+    seen.add(what)
+    log.warn('avatar', `Деталь пропущена: ${what}`)
+  }
+}
 
 /** The rig's layer codes in paint order, read once per library. */
 export function layerCodes(lib: AvatarLib): readonly string[] {

@@ -4,31 +4,29 @@ import { AvatarConflict, type AvatarRules } from '../data/api/models/avatar-rule
 import type { AvatarLib } from './avatar-lib'
 import { selectedParts, type PartRef } from './look-parts'
 
-const conflictMemo = new WeakMap<AvatarLib, readonly AvatarConflict[]>()
-
 /** The manifest's forbidden pairs, read once per library. */
 export function libConflicts(lib: AvatarLib): readonly AvatarConflict[] {
-  let conflicts = conflictMemo.get(lib)
-  if (conflicts === undefined) {
-    conflicts = compatList(lib, 'conflicts')
-    conflictMemo.set(lib, conflicts)
-  }
-  return conflicts
+  return compatList(lib, 'conflicts')
 }
 
-/** The manifest's harmless overlaps, read once per library. */
-function libWarnings(lib: AvatarLib): readonly AvatarConflict[] {
-  let warnings = warningMemo.get(lib)
-  if (warnings === undefined) {
-    warnings = compatList(lib, 'warnings')
-    warningMemo.set(lib, warnings)
-  }
-  return warnings
-}
+const compatMemo = new WeakMap<AvatarLib, Map<string, readonly AvatarConflict[]>>()
 
-const warningMemo = new WeakMap<AvatarLib, readonly AvatarConflict[]>()
-
+// The manifest's "compat" lists of pairs ("conflicts", "warnings"), each read once per library.
 function compatList(lib: AvatarLib, key: string): readonly AvatarConflict[] {
+  let lists = compatMemo.get(lib)
+  if (lists === undefined) {
+    lists = new Map()
+    compatMemo.set(lib, lists)
+  }
+  let list = lists.get(key)
+  if (list === undefined) {
+    list = readCompat(lib, key)
+    lists.set(key, list)
+  }
+  return list
+}
+
+function readCompat(lib: AvatarLib, key: string): readonly AvatarConflict[] {
   const compat = field(lib.manifest, 'compat')
   const list = isJsonMap(compat) ? field(compat, key) : undefined
   if (!Array.isArray(list)) return []
@@ -83,7 +81,7 @@ export function overlapWarning(
 ): string | null {
   const chosen = { cat: category, id }
   const others = selectedParts(spec).filter((p) => p.cat !== category || p.id !== id)
-  for (const warning of libWarnings(lib)) {
+  for (const warning of compatList(lib, 'warnings')) {
     const other = others.find((p) => pairs(lib, warning, chosen, p))
     if (other !== undefined) {
       return `«${partName(lib, chosen)}» и «${partName(lib, other)}» немного перекрываются. Так тоже можно.`
