@@ -6,16 +6,7 @@ import { notifierProvider } from './notifier-provider'
 import { provider } from './provider'
 import { ProviderContainer } from './provider-container'
 import { ValueNotifier } from './test-notifiers'
-
-function deferred<T>() {
-  let resolve: (value: T) => void = () => {}
-  let reject: (error: unknown) => void = () => {}
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res
-    reject = rej
-  })
-  return { promise, resolve, reject }
-}
+import { deferred } from '../../test-support/deferred'
 
 describe('future provider', () => {
   it('goes from loading to data and tells its listeners', async () => {

@@ -3,6 +3,7 @@ import { DiagLog } from '../../diagnostics/log/diag-log'
 import { ApiException } from '../errors/api-exception'
 import { FormProblem } from './form-problem'
 import { Submission, type SubmitOptions } from './submission'
+import { deferred } from '../../test-support/deferred'
 
 const options: SubmitOptions<unknown> = { fallback: 'Не получилось сохранить.', tag: 'friends' }
 
@@ -13,21 +14,10 @@ function shownSubmission() {
   return { log, submission, hide }
 }
 
-// A promise the test settles by hand, to look at the form while the action runs.
-function pending<T>() {
-  let resolve!: (value: T) => void
-  let reject!: (error: unknown) => void
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res
-    reject = rej
-  })
-  return { promise, resolve, reject }
-}
-
 describe('Submission', () => {
   it('is busy while the action runs and refuses a second run in the same moment', async () => {
     const { submission } = shownSubmission()
-    const gate = pending<string>()
+    const gate = deferred<string>()
     let calls = 0
     const action = (): Promise<string> => {
       calls++
@@ -108,7 +98,7 @@ describe('Submission', () => {
   it('clears the last error when the next run starts and after it succeeds', async () => {
     const { submission } = shownSubmission()
     await submission.run(() => Promise.reject(new FormProblem('Укажи дату рождения.')), options)
-    const gate = pending<void>()
+    const gate = deferred<void>()
     const next = submission.run(() => gate.promise, options)
     expect(submission.state).toEqual({ busy: true, error: null })
     gate.resolve()
@@ -138,12 +128,12 @@ describe('Submission', () => {
       onDone: (v: unknown) => done.push(v),
       onError: (m: string) => failed.push(m),
     }
-    const ok = pending<string>()
+    const ok = deferred<string>()
     const running = submission.run(() => ok.promise, { ...options, ...callbacks })
     hide()
     ok.resolve('/home')
     await running
-    const broken = pending<string>()
+    const broken = deferred<string>()
     const second = submission.run(() => broken.promise, { ...options, ...callbacks })
     broken.reject(new Error('late'))
     await second

@@ -10,7 +10,8 @@ import { Usage } from '../../data/api/models/usage'
 import { Mounted } from '../../test-support/mount-react'
 import { ChatMessage } from './chat-message'
 import { ChatState, type ChatStateChanges } from './chat-state'
-import { ChatView, type ChatViewEngine, type ChatViewProps } from './chat-view'
+import { ChatView, type ChatViewProps } from './chat-view'
+import type { ChatViewEngine } from './chat-view-engine'
 import { faceBox } from './chat-view-values'
 
 /** An engine whose state the test sets; it records what the view asks of it. */

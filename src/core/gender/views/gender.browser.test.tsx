@@ -5,6 +5,7 @@ import { MemoryMediaQuery } from '../../../platform/media-query'
 import { rgb } from '../../../test-support/css-colour'
 import { Mounted } from '../../../test-support/mount-react'
 import { testContainer } from '../../../test-support/test-container'
+import { deferred } from '../../../test-support/deferred'
 import { ProviderScope } from '../../container/provider-scope'
 import { ApiException } from '../../errors/api-exception'
 import { palette } from '../../theme/palette'
@@ -46,16 +47,6 @@ function tiles(m: Mounted): HTMLButtonElement[] {
 
 function pressedOf(m: Mounted): string[] {
   return tiles(m).map((t) => t.getAttribute('aria-pressed') ?? '')
-}
-
-function deferred() {
-  let resolve!: () => void
-  let reject!: (e: unknown) => void
-  const promise = new Promise<void>((res, rej) => {
-    resolve = res
-    reject = rej
-  })
-  return { promise, resolve, reject }
 }
 
 describe('GenderPicker', () => {
