@@ -5,8 +5,10 @@ import { FriendCard } from '../models/friend-card'
 import { FriendDevelopment } from '../models/friend-development'
 import { GuardianDigest } from '../models/guardian-digest'
 import type { JsonMap } from '../models/json-value'
+import { FriendRequest } from '../models/friend-request'
 import { OutfitSuggestion } from '../models/outfit-suggestion'
 import { Profile } from '../models/profile'
+import { ProfileRequest } from '../models/profile-request'
 import { Voice } from '../models/voice'
 
 // The world a demonstration instance starts from. Everything mutable is built afresh per call,
@@ -146,12 +148,60 @@ export function demoOutfitSuggestions(): OutfitSuggestion[] {
 
 export const demoAvatarRules = new AvatarRules({ libraryVersion: 'demo', maxSpecBytes: 2048 })
 
+// Every filter category of the offline filters and one the app does not know, so the guardian
+// page shows each kind of line.
 export const demoDigest = new GuardianDigest({
   days: 7,
   minutesTotal: 84,
-  filterHits: { violence: 1, rudeness: 3 },
-  crisisEvents: 0,
+  filterHits: { self_harm: 1, abuse: 1, violence: 2, sexual: 1, rudeness: 3, scam: 1 },
+  crisisEvents: 2,
 })
+
+/** What the child has asked the parent for before the demonstration starts. */
+export function demoAsks(): ProfileRequest[] {
+  return [
+    new ProfileRequest({
+      id: 'pr-demo-time',
+      kind: 'more_time',
+      note: 'Хочу доиграть с Максом в слова',
+    }),
+    new ProfileRequest({
+      id: 'pr-demo-quiet',
+      kind: 'quiet_hours',
+      note: 'Можно сегодня лечь в 22:00? Завтра выходной.',
+    }),
+  ]
+}
+
+/**
+ * Friendship requests that wait for the parent before the child sees them: one incoming, one
+ * outgoing, and one whose friend card the server no longer has.
+ */
+export function demoParentRequests(): FriendRequest[] {
+  return [
+    new FriendRequest({
+      id: 'gr-1',
+      direction: 'incoming',
+      card: new FriendCard({
+        friendId: 'f-sonya',
+        name: 'Соня',
+        personaAge: 10,
+        interests: ['лошади', 'рисование'],
+      }),
+    }),
+    new FriendRequest({
+      id: 'gr-2',
+      direction: 'outgoing',
+      card: new FriendCard({
+        friendId: 'f-vanya',
+        name: 'Ваня',
+        personaAge: 11,
+        interests: ['роботы'],
+      }),
+    }),
+    new FriendRequest({ id: 'gr-3', direction: 'incoming' }),
+  ]
+}
 
 /** How long the demonstration QR invitation is valid, in seconds. */
 export const demoQrLifetimeSeconds = 300

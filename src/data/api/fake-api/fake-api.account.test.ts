@@ -345,8 +345,23 @@ describe('FakeApi profiles', () => {
     expect((await h.api.changeBirthDate(borya.id, new CalendarDate(2010, 1, 2))).age).toBe(16)
   })
 
+  it('starts with two asks of the child, decided by id', async () => {
+    const h = await unlocked()
+    const asks = await h.api.profileRequests('p-self')
+    expect(asks.map((r) => [r.id, r.kind])).toEqual([
+      ['pr-demo-time', 'more_time'],
+      ['pr-demo-quiet', 'quiet_hours'],
+    ])
+    expect(asks.every((r) => r.status === 'pending' && r.note !== null)).toBe(true)
+    await h.api.decideProfileRequest('p-self', 'pr-demo-quiet', false)
+    expect((await h.api.profileRequests('p-self')).map((r) => r.id)).toEqual(['pr-demo-time'])
+  })
+
   it('refuses a second pending request of one kind and shares the id counter', async () => {
     const h = await unlocked()
+    for (const ask of await h.api.profileRequests('p-self')) {
+      await h.api.decideProfileRequest('p-self', ask.id, false)
+    }
     await h.settle(h.api.createProfileRequest('more_time'))
     const error = await h.refusal(h.api.createProfileRequest('more_time'))
     expect(error).toMatchObject({
@@ -376,8 +391,8 @@ describe('FakeApi fixed answers', () => {
     expect(await h.api.digest('p-self')).toMatchObject({
       days: 7,
       minutesTotal: 84,
-      filterHits: { violence: 1, rudeness: 3 },
-      crisisEvents: 0,
+      filterHits: { self_harm: 1, abuse: 1, violence: 2, sexual: 1, rudeness: 3, scam: 1 },
+      crisisEvents: 2,
     })
     expect(h.api.serverNow.toISOString()).toBe('2026-10-10T12:00:00.000Z')
     h.clock.advance(90_000)

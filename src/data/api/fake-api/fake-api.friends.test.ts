@@ -413,13 +413,14 @@ describe('FakeApi social', () => {
       ['r-1', 'incoming', 'pending', 'Лиза'],
     ])
     expect(requests[0]?.createdAt).toEqual(metAt)
-    expect(await h.api.guardianRequests()).toHaveLength(1)
+    const waiting = async () => (await h.api.guardianRequests()).map((r) => r.id)
+    expect(await waiting()).toContain('r-1')
 
     expect((await h.api.decideRequest('r-1', 'accept')).status).toBe('accepted')
     expect((await h.api.friendships()).map((c) => [c.friendId, c.name, c.interests])).toEqual([
       ['f-other', 'Лиза', ['рисование', 'кошки']],
     ])
-    expect(await h.api.guardianRequests()).toEqual([])
+    expect(await waiting()).not.toContain('r-1')
   })
 
   it('meets by QR code with an outgoing request, refusing a blank token', async () => {
@@ -455,6 +456,23 @@ describe('FakeApi social', () => {
     expect((await h.api.guardianDecide('r-1', true)).status).toBe('accepted')
     await expect(h.api.guardianDecide('r-9', true)).rejects.toMatchObject({ status: 404 })
     await expect(h.api.decideRequest('r-9', 'accept')).rejects.toMatchObject({ status: 404 })
+  })
+})
+
+describe('FakeApi requests for the parent', () => {
+  it('holds three apart from the social lists until the parent decides them', async () => {
+    const h = fakeApiHarness()
+    const shown = (await h.api.guardianRequests()).map((r) => [r.id, r.direction, r.card?.name])
+    expect(shown).toEqual([
+      ['gr-1', 'incoming', 'Соня'],
+      ['gr-2', 'outgoing', 'Ваня'],
+      ['gr-3', 'incoming', undefined],
+    ])
+    expect(await h.api.socialRequests()).toEqual([])
+
+    expect((await h.api.guardianDecide('gr-1', true)).status).toBe('accepted')
+    expect((await h.api.guardianDecide('gr-3', false)).status).toBe('declined')
+    expect((await h.api.guardianRequests()).map((r) => r.id)).toEqual(['gr-2'])
   })
 })
 

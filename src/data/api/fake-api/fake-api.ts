@@ -53,10 +53,12 @@ import {
 import {
   cardMetByPhone,
   cardMetByQr,
+  demoAsks,
   demoAvatarRules,
   demoDigest,
   demoFriends,
   demoOutfitSuggestions,
+  demoParentRequests,
   demoQrLifetimeSeconds,
   demoStages,
   demoVoices,
@@ -115,7 +117,9 @@ export class FakeApi implements NimbraApi {
   #friends: Friend[] = demoFriends()
   #stages: DevelopmentStage[] = demoStages()
   #requests: FriendRequest[] = []
-  #profileRequests: ProfileRequest[] = []
+  // Requests the parent decides before the child meets them; the social lists never show them.
+  #parentRequests: FriendRequest[] = demoParentRequests()
+  #profileRequests: ProfileRequest[] = demoAsks()
   // The parent's own PIN once set; kept in memory only and never logged.
   #pin: string | null = null
   #onboarded = false
@@ -345,11 +349,15 @@ export class FakeApi implements NimbraApi {
   }
 
   async guardianRequests(): Promise<readonly FriendRequest[]> {
-    return this.#requests.filter((r) => r.status === 'pending')
+    return [...this.#parentRequests, ...this.#requests].filter((r) => r.status === 'pending')
   }
 
   async guardianDecide(requestId: string, approve: boolean): Promise<FriendRequest> {
-    return this.#setRequestStatus(requestId, approve ? 'accepted' : 'declined')
+    const status = approve ? 'accepted' : 'declined'
+    return (
+      withStatus(this.#parentRequests, requestId, status) ??
+      this.#setRequestStatus(requestId, status)
+    )
   }
 
   // Friends.
@@ -728,11 +736,8 @@ export class FakeApi implements NimbraApi {
   }
 
   #setRequestStatus(requestId: string, status: string): FriendRequest {
-    const index = this.#requests.findIndex((r) => r.id === requestId)
-    const old = this.#requests[index]
-    if (old === undefined) throw notFound()
-    const next = new FriendRequest({ ...old, status })
-    this.#requests[index] = next
+    const next = withStatus(this.#requests, requestId, status)
+    if (next === null) throw notFound()
     return next
   }
 
@@ -754,6 +759,16 @@ export class FakeApi implements NimbraApi {
       new StoredTokens({ access, refresh, activeProfile, issuer: null }),
     )
   }
+}
+
+/** Replaces the request with that id in the list by a copy with the status; null when absent. */
+function withStatus(list: FriendRequest[], id: string, status: string): FriendRequest | null {
+  const index = list.findIndex((r) => r.id === id)
+  const old = list[index]
+  if (old === undefined) return null
+  const next = new FriendRequest({ ...old, status })
+  list[index] = next
+  return next
 }
 
 function notFound(): ApiException {
