@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test'
+import { expect, type Page } from '@playwright/test'
 
 // Numbers in words as the arithmetic question writes them, up to the hundreds it uses.
 const wordValues: Readonly<Record<string, number>> = {
@@ -67,4 +67,11 @@ export async function passGate(page: Page): Promise<void> {
   const question = (await page.getByTestId('gate-question').textContent()) ?? ''
   await page.getByTestId('gate-answer').fill(String(solve(question)))
   await page.getByTestId('gate-check').click()
+}
+
+/** Types the parent's PIN into the PIN dialog that is open and waits for it to close. */
+export async function enterPin(page: Page, pin: string): Promise<void> {
+  await page.getByTestId('pin-field').fill(pin)
+  await page.getByTestId('pin-go').click()
+  await expect(page.getByTestId('pin-dialog')).toHaveCount(0)
 }

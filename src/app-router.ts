@@ -13,6 +13,7 @@ import { LimitPage } from './features/chat/limit-page'
 import { CodePage } from './features/auth/code-page'
 import { LoginPage } from './features/auth/login-page'
 import { OnboardingPage } from './features/auth/onboarding-page'
+import { GuardianPage } from './features/guardian/page/guardian-page'
 import { CreateChildPage } from './features/profiles/create-child-page'
 import { ProfilesPage } from './features/profiles/profiles-page'
 import { hasRoute } from './features/friends/has-route'
@@ -33,6 +34,10 @@ export const routes: readonly Route[] = [
   { pattern: '/onboarding', build: () => createElement(OnboardingPage) },
   { pattern: '/profiles', build: () => createElement(ProfilesPage) },
   { pattern: '/profiles/new', build: () => createElement(CreateChildPage) },
+  {
+    pattern: '/guardian/:id',
+    build: (match) => createElement(GuardianPage, { profileId: match.params.id ?? '' }),
+  },
   {
     pattern: '/home',
     build: () => createElement(HomePage, { canOpen: (to: string) => hasRoute(routes, to) }),

@@ -5,13 +5,16 @@ import { BackButton } from '../../core/router/back-button'
 export function PageBar({
   title,
   actions,
+  fallback,
 }: {
   readonly title: string
   readonly actions?: ReactNode
+  /** Where the way back leads when nothing lies under the page. */
+  readonly fallback?: string
 }) {
   return (
     <header className="app-bar">
-      <BackButton />
+      <BackButton {...(fallback === undefined ? {} : { fallback })} />
       <h1 className="app-bar-title">{title}</h1>
       {actions}
     </header>

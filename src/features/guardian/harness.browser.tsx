@@ -35,6 +35,8 @@ export interface HarnessOptions {
   readonly overrides?: readonly Override[]
   /** Builds the demonstration back end; a subclass can change its answers. */
   readonly api?: (deps: ConstructorParameters<typeof FakeApi>) => FakeApi
+  /** Light unless given. */
+  readonly theme?: 'light' | 'dark'
 }
 
 /** The app's router and pages in a div, with the demonstration back end by default. */
@@ -59,7 +61,9 @@ export async function mountApp(options: HarnessOptions = {}) {
     ],
   })
   const router = t.container.read(routerProvider)
-  const mounted = await Mounted.render(wrap(t.container, <RouterView router={router} />))
+  const mounted = await Mounted.render(
+    wrap(t.container, <RouterView router={router} />, options.theme),
+  )
   const harness = {
     ...t,
     router,
@@ -127,10 +131,14 @@ export async function mountApp(options: HarnessOptions = {}) {
 export type Harness = Awaited<ReturnType<typeof mountApp>>
 
 /** One component with the providers and theme of the app around it. */
-export function wrap(container: ReturnType<typeof testContainer>['container'], node: ReactNode) {
+export function wrap(
+  container: ReturnType<typeof testContainer>['container'],
+  node: ReactNode,
+  theme: 'light' | 'dark' = 'light',
+) {
   return (
     <ProviderScope container={container}>
-      <ThemeRoot themeMode="light" fontScale={1} media={media}>
+      <ThemeRoot themeMode={theme} fontScale={1} media={media}>
         {node}
       </ThemeRoot>
     </ProviderScope>

@@ -9,7 +9,8 @@ export const dailyMinutesError = 'Укажите целое число мину�
 const longestCap = 1440
 
 /** A cap typed in the daily-minutes field: minutes, null for none, or not a cap at all. */
-export type DailyMinutes = { readonly ok: true; readonly cap: number | null } | { readonly ok: false }
+export type DailyMinutes =
+  { readonly ok: true; readonly cap: number | null } | { readonly ok: false }
 
 /** Whole minutes from 1 to 1440, or empty for no own cap; anything else is refused. */
 export function readDailyMinutes(text: string): DailyMinutes {

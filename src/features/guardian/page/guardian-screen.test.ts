@@ -24,7 +24,9 @@ class GuardianServer implements GuardianApi {
   readonly calls: string[] = []
   readonly sent: unknown[] = []
   stored = new GuardianSettings({ dailyMinutesCap: 45, quietFrom: '21:00' })
-  failing: Partial<Record<Step | 'save' | 'decide' | 'birth', Error>> = {}
+  failing: Partial<Record<Step | 'save' | 'decide' | 'birth', ApiException>> = {}
+  /** The asks answer with a shape the client cannot read. */
+  malformedAsks = false
   holdSaves = false
   readonly #held: Array<() => void> = []
 
@@ -37,8 +39,14 @@ class GuardianServer implements GuardianApi {
       new FriendRequest({ id: 'r2' }),
       new FriendRequest({ id: 'r1', direction: 'outgoing' }),
     ])
-  readonly profileRequests = async (id: string) =>
-    this.#answer('asks', id, [new ProfileRequest({ id: 'a1' }), new ProfileRequest({ id: 'a2' })])
+  readonly profileRequests = async (id: string) => {
+    const asks = this.#answer('asks', id, [
+      new ProfileRequest({ id: 'a1' }),
+      new ProfileRequest({ id: 'a2' }),
+    ])
+    if (this.malformedAsks) throw new TypeError('bad shape')
+    return asks
+  }
 
   readonly saveGuardianSettings = async (id: string, settings: GuardianSettings) => {
     this.calls.push(`save ${id}`)
@@ -127,7 +135,7 @@ describe('GuardianScreen loading', () => {
 
   it('logs a failure that is not the server’s and never leaves the spinner up', async () => {
     const server = new GuardianServer()
-    server.failing.asks = new TypeError('bad shape')
+    server.malformedAsks = true
     const s = await setup({ server })
     expect(s.screen.state).toEqual({ status: 'failed', message: loadFailedText })
     expect(s.log.events.map((e) => e.tag)).toContain('guardian')

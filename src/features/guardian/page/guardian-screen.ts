@@ -130,7 +130,8 @@ export class GuardianScreen extends Notifier<GuardianScreenState> {
     const { api, profileId } = this.#deps
     const done = await this.#attempt(() => api().decideProfileRequest(profileId, askId, approve))
     const view = this.#view()
-    if (done && view !== null) this.#show({ ...view, asks: view.asks.filter((a) => a.id !== askId) })
+    if (done && view !== null)
+      this.#show({ ...view, asks: view.asks.filter((a) => a.id !== askId) })
   }
 
   /** Allows or refuses a friendship request; it leaves the list once the server has it. */

@@ -30,6 +30,7 @@ export function wholeUpTo(text: string | undefined, max: number): number | null 
   return n <= max ? n : null
 }
 
-function twoDigits(n: number): string {
+/** A number from 0 to 99 with a leading zero below 10. */
+export function twoDigits(n: number): string {
   return String(n).padStart(2, '0')
 }

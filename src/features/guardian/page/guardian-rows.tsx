@@ -1,0 +1,89 @@
+import { useId, type ReactNode } from 'react'
+import { KitIcon } from '../../../core/kit/kit-icon'
+import { CrossIcon, TickIcon } from './guardian-icons'
+
+/** A setting that is on or off: its title, what it means, and the switch. */
+export function SwitchRow({
+  title,
+  subtitle,
+  checked,
+  onChange,
+  testId,
+}: {
+  readonly title: string
+  readonly subtitle?: string
+  readonly checked: boolean
+  readonly onChange: (checked: boolean) => void
+  readonly testId: string
+}) {
+  const about = useId()
+  return (
+    <label className="list-tile guardian-switch-row">
+      <span className="list-tile-text">
+        <span className="list-tile-title">{title}</span>
+        {subtitle !== undefined && (
+          <span className="list-tile-subtitle" id={about}>
+            {subtitle}
+          </span>
+        )}
+      </span>
+      <input
+        type="checkbox"
+        role="switch"
+        className="switch"
+        data-testid={testId}
+        aria-describedby={subtitle === undefined ? undefined : about}
+        checked={checked}
+        onChange={(e) => onChange(e.target.checked)}
+      />
+    </label>
+  )
+}
+
+/** A card waiting for the parent's yes or no, with a tick and a cross. */
+export function DecisionCard({
+  title,
+  subtitle,
+  yes,
+  no,
+  onDecide,
+  testId,
+}: {
+  readonly title: string
+  readonly subtitle: ReactNode
+  /** Tooltips and accessible names of the tick and the cross. */
+  readonly yes: string
+  readonly no: string
+  readonly onDecide: (approve: boolean) => void
+  /** Test ids of the card and of its two buttons. */
+  readonly testId: { readonly card: string; readonly ok: string; readonly no: string }
+}) {
+  return (
+    <div className="card list-tile guardian-decision" data-testid={testId.card}>
+      <span className="list-tile-text">
+        <span className="list-tile-title">{title}</span>
+        <span className="list-tile-subtitle">{subtitle}</span>
+      </span>
+      <button
+        type="button"
+        className="button-icon"
+        aria-label={`${yes}: ${title}`}
+        title={yes}
+        data-testid={testId.ok}
+        onClick={() => onDecide(true)}
+      >
+        <KitIcon icon={<TickIcon />} size={26} />
+      </button>
+      <button
+        type="button"
+        className="button-icon"
+        aria-label={`${no}: ${title}`}
+        title={no}
+        data-testid={testId.no}
+        onClick={() => onDecide(false)}
+      >
+        <KitIcon icon={<CrossIcon />} size={26} />
+      </button>
+    </div>
+  )
+}
