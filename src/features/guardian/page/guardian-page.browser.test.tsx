@@ -1,5 +1,6 @@
 import axe from 'axe-core'
 import { afterEach, describe, expect, it } from 'vitest'
+import { ApiException } from '../../../core/errors/api-exception'
 import {
   apiProvider,
   guardianSessionProvider,
@@ -206,6 +207,16 @@ describe('the guardian page', () => {
     for (const id of ['gr-1', 'gr-2', 'gr-3']) await s.click(`request-no-${id}`)
     await s.find('no-requests')
     expect(await s.api().profileRequests('p-1')).toEqual([])
+  })
+
+  it('keeps a request whose decision the server refuses and says why', async () => {
+    const s = await signedIn()
+    await open(s)
+    s.server.guardianDecide = () =>
+      Promise.reject(new ApiException({ status: 404, code: 'not_found' }))
+    await s.click('request-ok-gr-2')
+    await until(() => expect(s.text('snack-bar')).toBe('Не нашлось. Возможно, это уже удалено.'))
+    expect(s.has('request-gr-2')).toBe(true)
   })
 })
 

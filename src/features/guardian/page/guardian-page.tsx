@@ -3,6 +3,7 @@ import { useContainer } from '../../../core/container/provider-scope'
 import { useWatch } from '../../../core/container/use-watch'
 import { assertNever } from '../../../core/errors/assert-never'
 import { KitIcon } from '../../../core/kit/kit-icon'
+import { useSubmit } from '../../../core/kit/use-submit'
 import { sessionProvider } from '../../../core/providers/core-providers'
 import { clockProvider } from '../../../core/providers/platform-providers'
 import { useRouter } from '../../../core/router/router-view'
@@ -85,6 +86,7 @@ export function GuardianPage({ profileId }: { readonly profileId: string }) {
           view={state.view}
           guardian={guardian}
           screen={screen}
+          tell={snack.show}
           openAgeRules={() => void router.push('/settings/age-rules')}
         />
       )
@@ -107,12 +109,15 @@ function GuardianList({
   view,
   guardian,
   screen,
+  tell,
   openAgeRules,
 }: {
   readonly profile: Profile | null
   readonly view: GuardianView
   readonly guardian: GuardianScreen
   readonly screen: ScreenContext
+  /** Shows a short message in the page's snack bar. */
+  readonly tell: (text: string) => void
   readonly openAgeRules: () => void
 }) {
   const container = useContainer()
@@ -128,19 +133,30 @@ function GuardianList({
         onDone={close}
       />
     ))
-    if (picked === null || !screen.mounted()) return
+    if (picked === null) return
     const time = formatClockTime(picked)
     guardian.change(end === 'from' ? { quietFrom: time } : { quietTo: time })
   }
 
-  async function changeBirth(): Promise<void> {
-    const clock = container.read(clockProvider)
-    const date = await pickBirthDate(screen, birthPickerStart, clock)
-    if (date === null || !screen.mounted()) return
-    const yes = await screen.showDialog<boolean>((close) => <AgeConfirmDialog onAnswer={close} />)
-    if (yes !== true || !screen.mounted()) return
-    await guardian.changeBirthDate(date)
-  }
+  // Both dialogs answer null once the page has closed, which stops the change.
+  const ageChange = useSubmit(
+    async () => {
+      const date = await pickBirthDate(screen, birthPickerStart, container.read(clockProvider))
+      if (date === null) return false
+      const yes = await screen.showDialog<boolean>((close) => <AgeConfirmDialog onAnswer={close} />)
+      if (yes !== true) return false
+      await guardian.changeBirthDate(date)
+      return true
+    },
+    {
+      fallback: 'Не получилось изменить возраст. Попробуйте ещё раз.',
+      tag: 'guardian',
+      onDone: (changed) => {
+        if (changed) tell('Возраст изменён.')
+      },
+      onError: tell,
+    },
+  )
 
   return (
     <div className="guardian-list">
@@ -220,7 +236,8 @@ function GuardianList({
             subtitle={ask.note ?? ''}
             yes="Одобрить"
             no="Отклонить"
-            onDecide={(approve) => void guardian.decideAsk(ask.id, approve)}
+            onDecide={(approve) => guardian.decideAsk(ask.id, approve)}
+            onError={tell}
             testId={{ card: `ask-${ask.id}`, ok: `ask-ok-${ask.id}`, no: `ask-no-${ask.id}` }}
           />
         ))
@@ -235,7 +252,8 @@ function GuardianList({
         type="button"
         className="button-outlined guardian-action"
         data-testid="change-birth"
-        onClick={() => void changeBirth()}
+        disabled={ageChange.busy}
+        onClick={() => ageChange.run()}
       >
         <KitIcon icon={<CakeIcon />} size={22} />
         Изменить дату рождения
@@ -263,7 +281,8 @@ function GuardianList({
             subtitle={requestSubtitle(request)}
             yes="Разрешить"
             no="Отказать"
-            onDecide={(approve) => void guardian.decide(request.id, approve)}
+            onDecide={(approve) => guardian.decide(request.id, approve)}
+            onError={tell}
             testId={{
               card: `request-${request.id}`,
               ok: `request-ok-${request.id}`,

@@ -1,5 +1,6 @@
 import { useId, type ReactNode } from 'react'
 import { KitIcon } from '../../../core/kit/kit-icon'
+import { useSubmit } from '../../../core/kit/use-submit'
 import { CrossIcon, TickIcon } from './guardian-icons'
 
 /** A setting that is on or off: its title, what it means, and the switch. */
@@ -40,13 +41,14 @@ export function SwitchRow({
   )
 }
 
-/** A card waiting for the parent's yes or no, with a tick and a cross. */
+/** A card waiting for the parent's yes or no, with a tick and a cross; one answer at a time. */
 export function DecisionCard({
   title,
   subtitle,
   yes,
   no,
   onDecide,
+  onError,
   testId,
 }: {
   readonly title: string
@@ -54,10 +56,17 @@ export function DecisionCard({
   /** Tooltips and accessible names of the tick and the cross. */
   readonly yes: string
   readonly no: string
-  readonly onDecide: (approve: boolean) => void
+  /** Sends the answer; a failure is told through `onError` and the card stays. */
+  readonly onDecide: (approve: boolean) => Promise<void>
+  readonly onError: (message: string) => void
   /** Test ids of the card and of its two buttons. */
   readonly testId: { readonly card: string; readonly ok: string; readonly no: string }
 }) {
+  const decision = useSubmit(onDecide, {
+    fallback: 'Не получилось. Попробуйте ещё раз.',
+    tag: 'guardian',
+    onError,
+  })
   return (
     <div className="card list-tile guardian-decision" data-testid={testId.card}>
       <span className="list-tile-text">
@@ -70,7 +79,8 @@ export function DecisionCard({
         aria-label={`${yes}: ${title}`}
         title={yes}
         data-testid={testId.ok}
-        onClick={() => onDecide(true)}
+        disabled={decision.busy}
+        onClick={() => decision.run(true)}
       >
         <KitIcon icon={<TickIcon />} size={26} />
       </button>
@@ -80,7 +90,8 @@ export function DecisionCard({
         aria-label={`${no}: ${title}`}
         title={no}
         data-testid={testId.no}
-        onClick={() => onDecide(false)}
+        disabled={decision.busy}
+        onClick={() => decision.run(false)}
       >
         <KitIcon icon={<CrossIcon />} size={26} />
       </button>

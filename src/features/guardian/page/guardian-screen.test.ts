@@ -10,7 +10,6 @@ import { DiagLog } from '../../../diagnostics/log/diag-log'
 import { FakeClock, flushMicrotasks } from '../../../platform/fake-clock'
 import { dailyMinutesError } from './daily-minutes'
 import {
-  ageChangedText,
   GuardianScreen,
   loadFailedText,
   type GuardianApi,
@@ -288,33 +287,26 @@ describe('GuardianScreen decisions', () => {
   it('keeps both lists as they were when the server refuses', async () => {
     const s = await setup()
     s.server.failing.decide = refused
-    await s.screen.decide('r2', false)
-    await s.screen.decideAsk('a1', true)
+    await expect(s.screen.decide('r2', false)).rejects.toBe(refused)
+    await expect(s.screen.decideAsk('a1', true)).rejects.toBe(refused)
     expect(s.view().requests).toHaveLength(3)
     expect(s.view().asks).toHaveLength(2)
-    expect(s.notices).toEqual(['Сервер устал.', 'Сервер устал.'])
   })
 })
 
 describe('GuardianScreen age change', () => {
-  it('sends the date, reloads the profiles and says so', async () => {
+  it('sends the date and reloads the profiles', async () => {
     const s = await setup()
     await s.screen.changeBirthDate(new CalendarDate(2013, 5, 7))
     expect(s.server.calls.at(-1)).toBe('birth p-1 2013-05-07')
     expect(s.reloads()).toBe(1)
-    expect(s.notices).toEqual([ageChangedText])
   })
 
   it('reloads nothing when the server refuses', async () => {
     const s = await setup()
-    s.server.failing.birth = new ApiException({
-      status: 429,
-      code: 'birth_date_limit',
-      userMessage: 'Возраст можно менять не чаще раза в 30 дней и дважды в год.',
-    })
-    await s.screen.changeBirthDate(new CalendarDate(2013, 5, 7))
+    s.server.failing.birth = refused
+    await expect(s.screen.changeBirthDate(new CalendarDate(2013, 5, 7))).rejects.toBe(refused)
     expect(s.reloads()).toBe(0)
-    expect(s.notices).toEqual(['Возраст можно менять не чаще раза в 30 дней и дважды в год.'])
   })
 })
 

@@ -60,14 +60,14 @@ export interface GuardianScreenDeps {
 }
 
 export const loadFailedText = 'Не получилось открыть родительский раздел. Попробуйте ещё раз.'
-export const actionFailedText = 'Не получилось. Попробуйте ещё раз.'
-export const ageChangedText = 'Возраст изменён.'
+export const saveFailedText = 'Не получилось сохранить. Попробуйте ещё раз.'
 
 /**
  * The parent's page of one profile: loads its settings, digest, asks and the account's
  * friendship requests, saves every change of the settings at once (one save in flight, the
- * newest change after it, a failure rolled back to what the server last confirmed), and
- * carries out the parent's decisions. Work that ends after disposal changes nothing.
+ * newest change after it, a failure rolled back to what the server last confirmed and told),
+ * and carries out the parent's decisions, which fail to their caller. Work that ends after
+ * disposal changes nothing.
  */
 export class GuardianScreen extends Notifier<GuardianScreenState> {
   readonly #deps: GuardianScreenDeps
@@ -84,7 +84,7 @@ export class GuardianScreen extends Notifier<GuardianScreenState> {
     if (this.state.status === 'loading') void this.#load()
   }
 
-  /** Hears the short notices the page shows in a snack bar; the result stops it. */
+  /** Hears why a save was rolled back, for the page's snack bar; the result stops it. */
   onNotice(listener: (text: string) => void): () => void {
     this.#noticeListeners.add(listener)
     return () => void this.#noticeListeners.delete(listener)
@@ -128,29 +128,24 @@ export class GuardianScreen extends Notifier<GuardianScreenState> {
   /** Approves or refuses a child's ask; it leaves the list once the server has it. */
   async decideAsk(askId: string, approve: boolean): Promise<void> {
     const { api, profileId } = this.#deps
-    const done = await this.#attempt(() => api().decideProfileRequest(profileId, askId, approve))
+    await api().decideProfileRequest(profileId, askId, approve)
     const view = this.#view()
-    if (done && view !== null)
-      this.#show({ ...view, asks: view.asks.filter((a) => a.id !== askId) })
+    if (view !== null) this.#show({ ...view, asks: view.asks.filter((a) => a.id !== askId) })
   }
 
   /** Allows or refuses a friendship request; it leaves the list once the server has it. */
   async decide(requestId: string, approve: boolean): Promise<void> {
-    const done = await this.#attempt(() => this.#deps.api().guardianDecide(requestId, approve))
+    await this.#deps.api().guardianDecide(requestId, approve)
     const view = this.#view()
-    if (done && view !== null) {
+    if (view !== null) {
       this.#show({ ...view, requests: view.requests.filter((r) => r.id !== requestId) })
     }
   }
 
   /** Sends the new birth date and reloads the profiles; the settings are not loaded again. */
   async changeBirthDate(date: CalendarDate): Promise<void> {
-    const { api, profileId, reloadProfiles } = this.#deps
-    const done = await this.#attempt(async () => {
-      await api().changeBirthDate(profileId, date)
-      await reloadProfiles()
-    })
-    if (done) this.#tell(ageChangedText)
+    await this.#deps.api().changeBirthDate(this.#deps.profileId, date)
+    await this.#deps.reloadProfiles()
   }
 
   dispose(): void {
@@ -204,7 +199,7 @@ export class GuardianScreen extends Notifier<GuardianScreenState> {
       this.#confirmed = await this.#deps.api().saveGuardianSettings(this.#deps.profileId, record)
     } catch (e) {
       if (!(e instanceof ApiException)) this.#deps.log.error('guardian', e)
-      failure = e instanceof ApiException ? e.humanMessage : actionFailedText
+      failure = e instanceof ApiException ? e.humanMessage : saveFailedText
     }
     this.#saving = false
     if (this.#disposed) return
@@ -225,18 +220,6 @@ export class GuardianScreen extends Notifier<GuardianScreenState> {
         : { minutes: dailyMinutesText(confirmed.dailyMinutesCap), minutesError: null }),
     })
     if (failure !== null) this.#tell(failure)
-  }
-
-  /** Runs a server step; a failure becomes a notice. True when it went through. */
-  async #attempt(step: () => Promise<unknown>): Promise<boolean> {
-    try {
-      await step()
-      return !this.#disposed
-    } catch (e) {
-      if (!(e instanceof ApiException)) this.#deps.log.error('guardian', e)
-      this.#tell(e instanceof ApiException ? e.humanMessage : actionFailedText)
-      return false
-    }
   }
 
   #view(): GuardianView | null {
