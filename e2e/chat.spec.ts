@@ -1,5 +1,5 @@
-import { resolve } from 'node:path'
 import { expect, test, type Page } from '@playwright/test'
+import { axeViolations } from './axe'
 import { chooseOwnProfile, reachProfileChooser, useDemonstrationMode } from './demo-flow'
 import { accountAnswers, answerServer, signInToServer, type ServerAnswers } from './server-route'
 
@@ -85,24 +85,6 @@ async function openMia(page: Page): Promise<void> {
   await page.getByTestId('friend-f-mia').click()
   await expect(page).toHaveURL(/\/chat\/f-mia$/)
   await expect(page.getByTestId('chat-title')).toHaveText('Мия11')
-}
-
-async function axeViolations(page: Page): Promise<string[]> {
-  await page.addScriptTag({ path: resolve('node_modules/axe-core/axe.min.js') })
-  return page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run(): Promise<AxeResults> } }).axe
-    const results = await axe.run()
-    return results.violations.map(
-      (v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`,
-    )
-  })
-}
-
-interface AxeResults {
-  readonly violations: readonly {
-    readonly id: string
-    readonly nodes: readonly { readonly target: readonly string[] }[]
-  }[]
 }
 
 test.describe('the chat with a demonstration friend', () => {
