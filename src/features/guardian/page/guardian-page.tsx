@@ -34,6 +34,12 @@ import { TierCard } from './tier-card'
 import { TimeDialog } from './time-dialog'
 import './guardian-page.css'
 
+// "С" edits the start of the quiet hours, "До" the end.
+const quietButtons = [
+  ['from', 'С'],
+  ['to', 'До'],
+] as const
+
 // The age picker always opens here, whatever the profile's birth date.
 const birthPickerStart = new CalendarDate(2014, 1, 1)
 
@@ -172,24 +178,18 @@ function GuardianList({
             {quietHoursText(settings)}
           </span>
         </span>
-        <button
-          type="button"
-          className="button-text"
-          data-testid="quiet-from"
-          aria-describedby={quietTitle}
-          onClick={() => void pickQuiet('from')}
-        >
-          С
-        </button>
-        <button
-          type="button"
-          className="button-text"
-          data-testid="quiet-to"
-          aria-describedby={quietTitle}
-          onClick={() => void pickQuiet('to')}
-        >
-          До
-        </button>
+        {quietButtons.map(([end, label]) => (
+          <button
+            key={end}
+            type="button"
+            className="button-text"
+            data-testid={`quiet-${end}`}
+            aria-describedby={quietTitle}
+            onClick={() => void pickQuiet(end)}
+          >
+            {label}
+          </button>
+        ))}
       </div>
       <SwitchRow
         title="Разрешить знакомства"

@@ -41,6 +41,8 @@ export function SwitchRow({
   )
 }
 
+const answers = [true, false] as const
+
 /** A card waiting for the parent's yes or no, with a tick and a cross; one answer at a time. */
 export function DecisionCard({
   title,
@@ -73,28 +75,20 @@ export function DecisionCard({
         <span className="list-tile-title">{title}</span>
         <span className="list-tile-subtitle">{subtitle}</span>
       </span>
-      <button
-        type="button"
-        className="button-icon"
-        aria-label={`${yes}: ${title}`}
-        title={yes}
-        data-testid={testId.ok}
-        disabled={decision.busy}
-        onClick={() => decision.run(true)}
-      >
-        <KitIcon icon={<TickIcon />} size={26} />
-      </button>
-      <button
-        type="button"
-        className="button-icon"
-        aria-label={`${no}: ${title}`}
-        title={no}
-        data-testid={testId.no}
-        disabled={decision.busy}
-        onClick={() => decision.run(false)}
-      >
-        <KitIcon icon={<CrossIcon />} size={26} />
-      </button>
+      {answers.map((approve) => (
+        <button
+          key={String(approve)}
+          type="button"
+          className="button-icon"
+          aria-label={`${approve ? yes : no}: ${title}`}
+          title={approve ? yes : no}
+          data-testid={approve ? testId.ok : testId.no}
+          disabled={decision.busy}
+          onClick={() => decision.run(approve)}
+        >
+          <KitIcon icon={approve ? <TickIcon /> : <CrossIcon />} size={26} />
+        </button>
+      ))}
     </div>
   )
 }
