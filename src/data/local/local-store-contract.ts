@@ -1,11 +1,11 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { AppFiles } from '../../platform/files'
 import { Dossier } from './dossier'
 import { JournalEntry, type JournalEntryFields } from './journal-entry'
 import type { LocalStore } from './local-store'
 import { LocalStoreJson } from './local-store-json'
 
-/** A fresh, empty store and the application-support folder its pictures live in. */
+/** An empty store and the application-support folder its pictures live in. */
 export interface ContractSubject {
   readonly store: LocalStore
   readonly files: AppFiles
@@ -33,8 +33,11 @@ async function appendTexts(store: LocalStore, friendId: string, texts: readonly 
 
 const texts = (entries: readonly JournalEntry[]): string[] => entries.map((e) => e.text)
 
-/** One store for the cases of a block that do not disturb each other. */
-function sharedSubject(make: () => Promise<ContractSubject>): () => ContractSubject {
+/**
+ * The behaviour every `LocalStore` shares. One store serves the whole run, wiped before each
+ * case: opening an encrypted database costs far more than any case.
+ */
+export function localStoreContract(name: string, make: () => Promise<ContractSubject>): void {
   let subject: ContractSubject | undefined
   beforeAll(async () => {
     subject = await make()
@@ -42,32 +45,25 @@ function sharedSubject(make: () => Promise<ContractSubject>): () => ContractSubj
   afterAll(async () => {
     await subject?.close()
   })
-  return () => {
+  const shared = (): ContractSubject => {
     if (!subject) throw new Error('the shared store is not open')
     return subject
   }
-}
 
-/** The behaviour every `LocalStore` shares; each test gets a fresh store. */
-export function localStoreContract(name: string, make: () => Promise<ContractSubject>): void {
   describe(`${name} as a LocalStore`, () => {
-    let subject: ContractSubject
     let store: LocalStore
-
     beforeEach(async () => {
-      subject = await make()
-      store = subject.store
-    })
-    afterEach(async () => {
-      await subject.close()
+      store = shared().store
+      await store.wipeAll()
     })
 
-    it('gives ids 1, 2, 3 and never reuses one after wipeAll', async () => {
+    it('gives ids one apart and never reuses one after wipeAll', async () => {
       const ids = await appendTexts(store, 'f-1', ['a', 'b', 'c'])
-      expect(ids).toEqual([1, 2, 3])
+      const first = ids[0] ?? 0
+      expect(ids).toEqual([first, first + 1, first + 2])
       await store.wipeAll()
       expect(await store.recentTurns('f-1', 8)).toEqual([])
-      expect(await store.appendTurn(turn({ text: 'd', id: 1 }))).toBe(4)
+      expect(await store.appendTurn(turn({ text: 'd', id: 1 }))).toBe(first + 3)
     })
 
     it('keeps every field of an entry and ignores the id it came with', async () => {
@@ -162,7 +158,7 @@ export function localStoreContract(name: string, make: () => Promise<ContractSub
         for (const id of ['f-1', 'f_1', 'f-2']) await store.saveDossier(id, new Dossier(id, 1))
         for (const key of records) await store.setKv(key, `value of ${key}`)
         for (const id of ['f-1', 'f-10', 'f_1', 'f-2']) {
-          await subject.files.writeText(`avatars/${id}/v1/base`, 'png')
+          await shared().files.writeText(`avatars/${id}/v1/base`, 'png')
         }
       }
 
@@ -181,7 +177,7 @@ export function localStoreContract(name: string, make: () => Promise<ContractSub
           records.filter((k) => !['mood:f-1', 'gender:f-1', 'voice:f-1'].includes(k)),
         )
         expect(texts(await store.recentTurns('f_1', 8))).toEqual(['b'])
-        expect(await subject.files.list('avatars')).toEqual(['f-10', 'f-2', 'f_1'])
+        expect(await shared().files.list('avatars')).toEqual(['f-10', 'f-2', 'f_1'])
       })
 
       it('treats "_" and "%" in a friend id literally', async () => {
@@ -212,7 +208,7 @@ export function localStoreContract(name: string, make: () => Promise<ContractSub
           'friends_cache:p-2',
           'profiles_cache',
         ])
-        expect(await subject.files.list('avatars')).toEqual(['f-10', 'f-2'])
+        expect(await shared().files.list('avatars')).toEqual(['f-10', 'f-2'])
       })
 
       it('leaves the friends alone for a profile without journal entries', async () => {
@@ -230,13 +226,13 @@ export function localStoreContract(name: string, make: () => Promise<ContractSub
           expect(await store.dossier(id)).toBeNull()
         }
         expect(await kept()).toEqual([])
-        expect(await subject.files.exists('avatars')).toBe(false)
+        expect(await shared().files.exists('avatars')).toBe(false)
       })
     })
   })
 
   describe(`${name} JSON records`, () => {
-    const shared = sharedSubject(make)
+    beforeAll(() => shared().store.wipeAll())
 
     it.each([
       { key: 'mood:never-set', raw: null, expected: null },
@@ -269,7 +265,6 @@ export function localStoreContract(name: string, make: () => Promise<ContractSub
   })
 
   describe(`${name} recall candidates`, () => {
-    const shared = sharedSubject(make)
     const journal = [
       'Мы наряжали Ёлку',
       'ЁЛКА стоит в углу',
@@ -284,6 +279,7 @@ export function localStoreContract(name: string, make: () => Promise<ContractSub
     ]
 
     beforeAll(async () => {
+      await shared().store.wipeAll()
       await appendTexts(shared().store, 'f-1', journal)
       await appendTexts(shared().store, 'f-2', ['ёлка у соседа', 'dinosaurs too'])
     })

@@ -1,6 +1,7 @@
 // Test support for the sign-in, profile and guardian screens: the real route table and
 // providers over in-memory platform services, rendered into a div.
 import { act, type ReactNode } from 'react'
+import { vi } from 'vitest'
 import { userEvent } from 'vitest/browser'
 import { routerProvider } from '../../app-router'
 import type { Override } from '../../core/container/provider-base'
@@ -145,17 +146,16 @@ export function wrap(
   )
 }
 
-/** Retries `check` while letting timers and promises run, inside act; its last failure else. */
-export async function until<T>(check: () => T, timeoutMs = 10_000): Promise<T> {
-  const start = performance.now()
-  for (;;) {
-    try {
+/**
+ * Retries `check` until it passes and gives its value, or fails with its last error. Each try
+ * first lets React render what the app's promises and timers changed, inside act.
+ */
+export function until<T>(check: () => T): Promise<T> {
+  return vi.waitFor(
+    async () => {
+      await act(async () => {})
       return check()
-    } catch (error) {
-      if (performance.now() - start > timeoutMs) throw error
-    }
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 5))
-    })
-  }
+    },
+    { timeout: 10_000, interval: 5 },
+  )
 }
