@@ -423,19 +423,32 @@ describe('FakeApi social', () => {
     expect(await waiting()).not.toContain('r-1')
   })
 
-  it('meets by QR code with an outgoing request, refusing a blank token', async () => {
+  it('meets by its own QR code with an outgoing request, refusing blank and unknown codes', async () => {
     const h = fakeApiHarness()
-    const error = await h.refusal(h.api.scanQr('  ', 'f-max'))
-    expect(error).toMatchObject({
-      status: 404,
-      code: 'qr_not_found',
-      userMessage: 'Такого кода нет или он устарел.',
-    })
+    for (const code of ['  ', 'ANY-OTHER-1', demoQrToken.toLowerCase()]) {
+      const error = await h.refusal(h.api.scanQr(code, 'f-max'))
+      expect(error).toMatchObject({
+        status: 404,
+        code: 'qr_not_found',
+        userMessage: 'Такого кода нет или он устарел.',
+      })
+    }
     expect(await h.api.socialRequests()).toEqual([])
-    await h.settle(h.api.scanQr('ANY', 'f-max'))
+    const shown = await h.api.createQr('f-max')
+    await h.settle(h.api.scanQr(shown.token, 'f-max'))
     expect((await h.api.socialRequests()).map((r) => [r.id, r.direction, r.card?.name])).toEqual([
       ['r-qr', 'outgoing', 'Тима'],
     ])
+  })
+
+  it("keeps the holder's openness for friendship on the own profile only", async () => {
+    const h = fakeApiHarness()
+    await h.api.setOwnerOpenForFriendship(true)
+    expect((await h.api.profiles()).map((p) => [p.id, p.openForFriendship])).toEqual([
+      ['p-self', true],
+    ])
+    await h.api.setOwnerOpenForFriendship(false)
+    expect((await h.api.profiles())[0]?.openForFriendship).toBe(false)
   })
 
   it('maps decisions to statuses and refuses unknown requests', async () => {

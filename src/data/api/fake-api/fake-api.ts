@@ -204,7 +204,12 @@ export class FakeApi implements NimbraApi {
     return this.me()
   }
 
-  async setOwnerOpenForFriendship(_open: boolean): Promise<void> {}
+  // Kept on the holder's own profile, so a reload of the profiles shows what was set.
+  async setOwnerOpenForFriendship(open: boolean): Promise<void> {
+    this.#profiles = this.#profiles.map((p) =>
+      p.isSelf ? new Profile({ ...p, openForFriendship: open }) : p,
+    )
+  }
 
   async onboarding(data: Onboarding): Promise<User> {
     await this.#lag()
@@ -655,9 +660,11 @@ export class FakeApi implements NimbraApi {
     return new QrInvite(demoQrToken, demoQrLifetimeSeconds)
   }
 
+  // The demonstration invitation is the one code every demonstration back end issues, so two
+  // phones in demonstration mode can meet with it; any other code is unknown here.
   async scanQr(token: string, _myFriendId: string): Promise<void> {
     await this.#lag()
-    if (token.trim() === '') {
+    if (token.trim() !== demoQrToken) {
       throw new ApiException({
         status: 404,
         code: 'qr_not_found',
