@@ -36,7 +36,11 @@ export async function chooseOwnProfile(page: Page): Promise<void> {
  * and the new PIN (the demonstration one the dialog suggests), then the child's form filled and
  * sent; back on the chooser, the child's card.
  */
-export async function addFirstChild(page: Page, name: string): Promise<Locator> {
+export async function addFirstChild(
+  page: Page,
+  name: string,
+  birthDate = '2016-04-02',
+): Promise<Locator> {
   await page.getByTestId('add-child').click()
   await expect(page.getByRole('dialog', { name: 'Только для взрослых' })).toBeVisible()
   await passGate(page)
@@ -51,7 +55,7 @@ export async function addFirstChild(page: Page, name: string): Promise<Locator> 
   await expect(page).toHaveURL(/\/profiles\/new$/)
   await page.getByTestId('child-name').fill(name)
   await page.getByTestId('child-date').click()
-  await page.getByTestId('birth-date-input').fill('2016-04-02')
+  await page.getByTestId('birth-date-input').fill(birthDate)
   await page.getByTestId('birth-date-ok').click()
   await page.getByTestId('gender-f').click()
   for (const kind of ['terms', 'privacy', 'transborder', 'guardian_for_profile']) {

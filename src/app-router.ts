@@ -18,6 +18,9 @@ import { CreateChildPage } from './features/profiles/create-child-page'
 import { ProfilesPage } from './features/profiles/profiles-page'
 import { hasRoute } from './features/friends/has-route'
 import { HomePage } from './features/friends/home-page'
+import { FriendChatPage } from './features/social/friend-chat-page'
+import { QrScanPage } from './features/social/qr-scan-page'
+import { SocialPage } from './features/social/social-page'
 import { browserAddressBar, type AddressBar } from './platform/address-bar'
 import { UpdatesPage } from './update/views/updates-page'
 
@@ -53,6 +56,17 @@ export const routes: readonly Route[] = [
         limit: match.extra instanceof LimitReachedException ? match.extra : null,
       }),
   },
+  { pattern: '/social', build: () => createElement(SocialPage) },
+  {
+    pattern: '/social/chat/:requestId',
+    build: (match) =>
+      createElement(FriendChatPage, {
+        requestId: match.params.requestId ?? '',
+        myFriendId: match.query.my ?? '',
+        friendName: match.query.name || 'Друг',
+      }),
+  },
+  { pattern: '/social/scan', build: () => createElement(QrScanPage) },
   { pattern: '/settings/updates', build: () => createElement(UpdatesPage) },
 ]
 

@@ -5,7 +5,8 @@ const maxNameLength = 40
 // Counted in letters as a person sees them, so an emoji or an accented letter is one.
 const graphemes = new Intl.Segmenter('ru', { granularity: 'grapheme' })
 
-function letterCount(text: string): number {
+/** How many letters a person sees in the text. */
+export function letterCount(text: string): number {
   let n = 0
   for (const _ of graphemes.segment(text)) n++
   return n

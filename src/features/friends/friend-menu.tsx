@@ -1,6 +1,6 @@
-import { useEffect, useRef } from 'react'
 import type { Friend } from '../../data/api/models/friend'
 import { ActionTile } from './action-tile'
+import { BottomSheet } from './bottom-sheet'
 import { HistoryIcon, TuneIcon } from './friend-icons'
 import './friend-views.css'
 
@@ -30,44 +30,22 @@ export interface FriendMenuProps {
 
 /** The friend's menu: a modal sheet at the bottom with the friend's settings and history. */
 export function FriendMenu({ friend, open, onClose }: FriendMenuProps) {
-  const dialog = useRef<HTMLDialogElement>(null)
-  useEffect(() => {
-    const d = dialog.current
-    if (d && !d.open) d.showModal()
-    return () => d?.close()
-  }, [])
-
   const id = encodeURIComponent(friend.id)
   const go = (location: string) => () => {
     if (open(location)) onClose()
   }
   return (
-    <dialog
-      ref={dialog}
-      className="friend-menu"
-      aria-label={friend.name}
-      data-testid="friend-menu"
-      onCancel={(e) => {
-        e.preventDefault()
-        onClose()
-      }}
-      onClick={(e) => {
-        // A click on the dialog box itself is a click on the backdrop around the sheet.
-        if (e.target === e.currentTarget) onClose()
-      }}
-    >
-      <div className="friend-menu-sheet">
-        {entries.map((entry) => (
-          <ActionTile
-            key={entry.testId}
-            icon={entry.icon}
-            title={entry.title}
-            subtitle={entry.subtitle}
-            testId={entry.testId}
-            onTap={go(`/friends/${id}/${entry.page}`)}
-          />
-        ))}
-      </div>
-    </dialog>
+    <BottomSheet label={friend.name} testId="friend-menu" onDismiss={onClose}>
+      {entries.map((entry) => (
+        <ActionTile
+          key={entry.testId}
+          icon={entry.icon}
+          title={entry.title}
+          subtitle={entry.subtitle}
+          testId={entry.testId}
+          onTap={go(`/friends/${id}/${entry.page}`)}
+        />
+      ))}
+    </BottomSheet>
   )
 }

@@ -177,6 +177,18 @@ export class SocialScreen extends Notifier<SocialScreenState> {
     })
   }
 
+  /** Runs the parent's gate as the page's one action; true when it was passed. */
+  async passGate(gate: () => Promise<boolean>): Promise<boolean> {
+    const s = this.#ready()
+    if (s === null || s.busy) return false
+    this.#patch({ busy: true })
+    try {
+      return (await gate()) && !this.#disposed
+    } finally {
+      this.#patch({ busy: false })
+    }
+  }
+
   /** Where "Поговорить" leads for a card: the chat of its accepted request, or why not. */
   chatTarget(card: FriendCard): { readonly to: string } | { readonly refusal: string } {
     const s = this.#ready()
