@@ -24,7 +24,7 @@ export function isWrongPin(error: unknown): boolean {
   return error instanceof ApiException && (error.status === 401 || error.status === 403)
 }
 
-/** The line shown while a pause after wrong PINs runs. */
+/** The line shown while a pause after wrong PINs runs; the number keeps its unit on its line. */
 export function pinWaitText(seconds: number): string {
-  return `Неверный ПИН. Подождите ${String(seconds)} с и попробуйте ещё раз.`
+  return `Неверный ПИН. Подождите ${String(seconds)}\u00a0с и попробуйте ещё раз.`
 }
