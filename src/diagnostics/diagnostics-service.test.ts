@@ -51,6 +51,15 @@ describe('crash detection', () => {
     expect(prefs.getBool('diag_pending_auto')).toBe(crashed ? true : null)
   })
 
+  it('takes "running" for another tab of the app, not a crash, while one runs', async () => {
+    const { service, log, marker } = setup({ marker: 'running' })
+    marker.othersRunning = true
+    expect(await service.detectPreviousCrash()).toBe(false)
+    expect(marker.content).toBe('running')
+    expect(lines(log)).toEqual([])
+    expect(service.pending).toBe(false)
+  })
+
   it('finds nothing and writes nothing without a marker', async () => {
     const { service, marker } = setup({ marker: 'running', noMarker: true })
     expect(await service.detectPreviousCrash()).toBe(false)

@@ -70,11 +70,13 @@ export class DiagnosticsService {
 
   /**
    * True when the previous run left "running" behind: it ended without pausing first. Logs the
-   * crash and marks a report as pending. Marks this run as running either way.
+   * crash and marks a report as pending. Marks this run as running either way. Another tab of
+   * the app that runs now also leaves "running": that is no crash.
    */
   async detectPreviousCrash(): Promise<boolean> {
     const previous = this.marker === null ? null : await this.marker.read()
-    const crashed = previous !== null && previous.trim() === 'running'
+    const othersRunning = this.marker === null ? false : await this.marker.joinRunning()
+    const crashed = previous !== null && previous.trim() === 'running' && !othersRunning
     await this.markRunning()
     if (crashed) {
       this.log.add('error', 'crash', 'Прошлый запуск завершился без чистого выхода')

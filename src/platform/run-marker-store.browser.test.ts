@@ -26,4 +26,11 @@ describe('LocalStorageRunMarkerStore', () => {
     } as unknown as Storage
     await expect(new LocalStorageRunMarkerStore(refusing).write('clean')).rejects.toThrow('full')
   })
+
+  it('tells a tab that another one already runs, once that one has joined', async () => {
+    // Stands for the first tab; what it hears depends on what else runs in this browser.
+    await new LocalStorageRunMarkerStore().joinRunning()
+    expect(await new LocalStorageRunMarkerStore().joinRunning()).toBe(true)
+    expect(await new LocalStorageRunMarkerStore(localStorage, null).joinRunning()).toBe(false)
+  })
 })

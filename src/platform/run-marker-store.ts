@@ -10,7 +10,15 @@ export interface RunMarkerStore {
   /** The content, or null when no marker was ever written. */
   read(): Promise<string | null>
   write(text: string): Promise<void>
+  /**
+   * Counts this tab among the running ones for as long as it lives. True when another tab of
+   * the app was running already: a "running" marker may then be that tab's, not a crash.
+   */
+  joinRunning(): Promise<boolean>
 }
+
+// Every tab of the app holds this lock, shared, for its whole life.
+const runLock = 'nimbra-run'
 
 function asError(e: unknown): Error {
   return e instanceof Error ? e : new Error(String(e))
@@ -23,9 +31,16 @@ function asError(e: unknown): Error {
  */
 export class LocalStorageRunMarkerStore implements RunMarkerStore {
   readonly #storage: Storage
+  readonly #locks: LockManager | null
+  #joined = false
 
-  constructor(storage: Storage = window.localStorage) {
+  constructor(
+    storage: Storage = window.localStorage,
+    // Absent outside a secure context; two tabs then look like one.
+    locks: LockManager | null = 'locks' in navigator ? navigator.locks : null,
+  ) {
     this.#storage = storage
+    this.#locks = locks
   }
 
   read(): Promise<string | null> {
@@ -44,6 +59,31 @@ export class LocalStorageRunMarkerStore implements RunMarkerStore {
       return Promise.reject(asError(e))
     }
   }
+
+  async joinRunning(): Promise<boolean> {
+    const locks = this.#locks
+    if (locks === null) return false
+    let others = false
+    try {
+      others = ((await locks.query()).held ?? []).some((lock) => lock.name === runLock)
+    } catch {
+      // Without an answer this tab counts as the only one, as before there were locks.
+    }
+    if (!this.#joined) {
+      this.#joined = true
+      // Held until the tab goes: the callback's promise never settles. Resolves once granted,
+      // so a tab that starts after this one finds it.
+      await new Promise<void>((granted) => {
+        locks
+          .request(runLock, { mode: 'shared' }, () => {
+            granted()
+            return new Promise<never>(() => {})
+          })
+          .catch(() => granted())
+      })
+    }
+    return others
+  }
 }
 
 /** A marker in memory, for tests; the failures make reads or writes fail until cleared. */
@@ -52,6 +92,8 @@ export class MemoryRunMarkerStore implements RunMarkerStore {
   writeFailure: Error | null = null
   /** Every text written, in order. */
   readonly writes: string[] = []
+  /** What `joinRunning` answers: whether another tab of the app runs. */
+  othersRunning = false
 
   constructor(public content: string | null = null) {}
 
@@ -64,5 +106,9 @@ export class MemoryRunMarkerStore implements RunMarkerStore {
     this.content = text
     this.writes.push(text)
     return Promise.resolve()
+  }
+
+  joinRunning(): Promise<boolean> {
+    return Promise.resolve(this.othersRunning)
   }
 }

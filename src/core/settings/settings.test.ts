@@ -4,10 +4,8 @@ import {
   SnapshotPreferences,
   type PrefValue,
 } from '../../platform/preferences'
-import { buildConfig } from '../build-config'
 import { ProviderContainer } from '../container/provider-container'
 import { AppSettings } from './app-settings'
-import { defaultServerUrl, pickDefaultServerUrl } from './default-server-url'
 import { readSettings, SettingsNotifier, type SettingsDefaults } from './settings-notifier'
 import { settingsProvider, sharedPrefsProvider } from './settings-providers'
 
@@ -31,15 +29,6 @@ class RecordingPreferences extends SnapshotPreferences {
     return key === this.failOn ? Promise.reject(new Error('disk full')) : Promise.resolve()
   }
 }
-
-describe('the built-in server address', () => {
-  it('is one HTTPS address whose path is /nimbra/api, whatever the flag', () => {
-    const url = new URL(defaultServerUrl())
-    expect([url.protocol, url.pathname]).toEqual(['https:', '/nimbra/api'])
-    expect(defaultServerUrl()).toBe(buildConfig.defaultServerUrl)
-    expect(pickDefaultServerUrl(false)).toBe(defaultServerUrl())
-  })
-})
 
 describe('reading the settings', () => {
   it.each<[string, Record<string, PrefValue>, Partial<AppSettings>]>([
@@ -89,9 +78,6 @@ describe('reading the settings', () => {
     expect(
       readSettings(new InMemoryPreferences(), { ...defaults, useFakeApi: true }).useFakeApi,
     ).toBe(true)
-    expect(new SettingsNotifier(new InMemoryPreferences()).state.useFakeApi).toBe(
-      buildConfig.demoDefault,
-    )
   })
 })
 

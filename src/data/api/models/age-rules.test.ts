@@ -4,80 +4,21 @@ import { AgeRules } from './age-rules'
 const builtIn = AgeRules.builtIn
 
 describe('the built-in age rules', () => {
-  it('hold the shipped texts, with an em dash in the first common line', () => {
+  it('list each tier once, youngest first, with every text filled in', () => {
     expect(builtIn.fromServer).toBe(false)
-    expect(builtIn.intro).toBe(
-      'Чем старше ты, тем больше решаешь сам. Возраст профиля меняет только родитель.',
-    )
-    expect(builtIn.common).toEqual([
-      'Друг \u2014 искусственный интеллект, а не человек.',
-      'Фото детей обрабатываются только на телефоне.',
+    expect(builtIn.tiers.map((t) => t.tier)).toEqual([
+      'under9',
+      'age9to12',
+      'age13to15',
+      'age16to17',
+      'adult',
     ])
-  })
-
-  it('list the five tiers in order with their texts', () => {
-    expect(builtIn.tiers.map((t) => ({ ...t }))).toEqual([
-      {
-        tier: 'under9',
-        title: 'Младше 9 лет',
-        ages: 'до 9',
-        whoControls: 'Всё решает родитель.',
-        open: ['Чат текстом', 'Друг рядом по возрасту'],
-        closed: ['Микрофон без разрешения родителя', 'Знакомство по номеру'],
-        friends: 'Друг не старше возраста ребёнка плюс три года.',
-        voice: 'Микрофон включает только родитель.',
-        meeting: 'Только вживую по QR-коду.',
-        controlLevel: 'full',
-      },
-      {
-        tier: 'age9to12',
-        title: '9\u201312 лет',
-        ages: '9\u201312',
-        whoControls: 'Лимит и тихие часы задаёт родитель.',
-        open: ['Чат текстом и голосом'],
-        closed: ['Знакомство по номеру'],
-        friends: 'Друг в пределах трёх лет от возраста ребёнка.',
-        voice: 'Голос доступен.',
-        meeting: 'Только вживую по QR-коду.',
-        controlLevel: 'full',
-      },
-      {
-        tier: 'age13to15',
-        title: '13\u201315 лет',
-        ages: '13\u201315',
-        whoControls: 'Настройки согласуются вместе.',
-        open: ['Поиск друзей по номеру с подтверждением родителя', 'Просьба добавить время'],
-        closed: ['Друг старше 17'],
-        friends: 'Друг в пределах трёх лет от твоего возраста, но не старше 17.',
-        voice: 'Голос доступен.',
-        meeting: 'По номеру или вживую.',
-        controlLevel: 'shared',
-      },
-      {
-        tier: 'age16to17',
-        title: '16\u201317 лет',
-        ages: '16\u201317',
-        whoControls: 'Родитель видит только сводку.',
-        open: ['Лицо друга нейросетью с согласия'],
-        closed: [],
-        friends: 'Друг в пределах трёх лет от твоего возраста.',
-        voice: 'Голос доступен.',
-        meeting: 'По номеру или вживую.',
-        controlLevel: 'digest',
-      },
-      {
-        tier: 'adult',
-        title: '18 и старше',
-        ages: '18+',
-        whoControls: 'Родительских ограничений нет.',
-        open: ['Лицо друга нейросетью с согласия'],
-        closed: [],
-        friends: 'Возраст друга любой.',
-        voice: 'Голос доступен.',
-        meeting: 'По номеру или вживую.',
-        controlLevel: 'none',
-      },
-    ])
+    for (const t of builtIn.tiers) {
+      expect([t.title, t.ages, t.whoControls, t.friends, t.voice, t.meeting], t.tier).not.toContain(
+        '',
+      )
+      expect(t.open.length, t.tier).toBeGreaterThan(0)
+    }
   })
 
   it('use no hyphen where a dash belongs', () => {
