@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
-import { axeViolations } from './axe'
 import { chooseOwnProfile, reachProfileChooser, useDemonstrationMode } from './demo-flow'
+import { expectReadable, themes } from './readability'
 import { accountAnswers, answerServer, signInToServer, type ServerAnswers } from './server-route'
 
 /**
@@ -136,29 +136,39 @@ test.describe('the chat with a demonstration friend', () => {
     ])
   })
 
-  test.describe('accessibility', () => {
+  test.describe('readability', () => {
     // axe is injected as a script of its own, which the app's policy would refuse.
-    test.use({ bypassCSP: true })
+    test.use({ bypassCSP: true, viewport: { width: 390, height: 844 } })
 
-    test('the chat page has no violations in the light and the dark theme', async ({ page }) => {
+    test('the chat reads well in both themes and keeps its input row in view under the update banner', async ({
+      page,
+    }) => {
+      // Without the background download the banner stays up.
+      await page.addInitScript(() => localStorage.setItem('nimbra.update_auto_download', 'false'))
       await signInToDemo(page)
-      for (const [mode, name] of [
-        [1, 'light'],
-        [2, 'dark'],
-      ] as const) {
-        await page.evaluate((m) => localStorage.setItem('nimbra.theme_mode', String(m)), mode)
+      for (const theme of themes) {
+        await page.evaluate((m) => {
+          localStorage.setItem('nimbra.theme_mode', String(m))
+          // The update check of the next start is not held back by the one before.
+          localStorage.removeItem('nimbra.update_last_check_ms')
+        }, theme.mode)
         await page.goto('/')
         await expect(page).toHaveURL(/\/home$/)
-        await expect(page.locator(`[data-theme="${name}"]`)).toHaveCount(1)
+        await expect(page.locator(`[data-theme="${theme.name}"]`)).toHaveCount(1)
         await openMia(page)
         await page.getByTestId('chat-input').fill('привет')
         await page.getByTestId('send-button').click()
         await expect(page.getByTestId('reaction')).toHaveText('играет!')
         await expect(page.getByTestId('send-button')).toBeEnabled()
-        await page.screenshot({ path: `test-results/chat-${name}.png` })
-        expect(await axeViolations(page)).toEqual([])
-        await page.getByTestId('chat-back').click()
-        await expect(page).toHaveURL(/\/home$/)
+        await expect(page.getByTestId('update-banner').filter({ visible: true })).toBeVisible()
+        for (const control of ['chat-input', 'send-button', 'mic-button']) {
+          await expect(page.getByTestId(control)).toBeInViewport({ ratio: 1 })
+        }
+        await expectReadable(page, `chat-${theme.name}`)
+        await page.getByTestId('chat-menu').click()
+        await page.getByTestId('chat-menu-conversation').click()
+        await expect(page.getByTestId('chat-history')).toBeVisible()
+        await expectReadable(page, `chat-history-${theme.name}`)
       }
     })
   })

@@ -27,7 +27,12 @@ import { UpdatesPage } from './update/views/updates-page'
 /** The route table in its order: the first matching pattern wins. Pages join it as they land. */
 export const routes: readonly Route[] = [
   { pattern: '/splash', build: () => createElement(SplashPage) },
-  { pattern: '/login', build: () => createElement(LoginPage) },
+  {
+    pattern: '/login',
+    // The code screen comes back here with its number, so the user can change it.
+    build: (match) =>
+      createElement(LoginPage, typeof match.extra === 'string' ? { phone: match.extra } : {}),
+  },
   {
     pattern: '/code',
     // The number comes as the navigation's extra, never in the address.

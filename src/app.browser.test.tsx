@@ -87,6 +87,9 @@ describe('NimbraApp', () => {
     // A second build of the root view posts nothing again.
     await m.render(app)
     await m.act(async () => undefined)
+    // The start page is a page like any other: one first-level heading in its main landmark.
+    expect(m.byTestId('splash').tagName).toBe('MAIN')
+    expect(m.byTestId('splash').querySelectorAll('h1')).toHaveLength(1)
     expect(calls).toEqual([
       'diagnostics after the first build',
       'update check after the first build',

@@ -194,7 +194,6 @@ describe('the API client and what is built on it', () => {
       expect(await run.container.read(tokenStorageProvider).read()).toBeNull()
     })
   })
-
 })
 
 describe('friendsProvider', () => {

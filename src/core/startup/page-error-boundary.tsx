@@ -19,7 +19,8 @@ export class PageErrorBoundary extends Component<{ readonly children?: ReactNode
     if (!this.state.failed) return this.props.children
     return (
       <main className="not-found-page" data-testid="page-error" role="alert">
-        <p>Что-то пошло не так. Попробуй ещё раз.</p>
+        <h1 className="text-title-large">Что-то пошло не так</h1>
+        <p className="text-body-large">Попробуй ещё раз.</p>
         <button
           type="button"
           className="button-filled"

@@ -4,6 +4,7 @@ import './splash-page.css'
 export function SplashPage() {
   return (
     <main className="splash-page" data-testid="splash">
+      <h1 className="visually-hidden">Nimbra</h1>
       <div className="splash-spinner" role="progressbar" aria-label="Загрузка" />
     </main>
   )

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { buildTheme, type ColorRole } from './build-theme'
-import { palette } from './palette'
+import { contrastRatio, palette, readableOn } from './palette'
 
 describe('buildTheme', () => {
   it.each<{ role: ColorRole; light: string; dark: string }>([
@@ -20,6 +20,46 @@ describe('buildTheme', () => {
   ])('$role is $light in light and $dark in dark', ({ role, light, dark }) => {
     expect(buildTheme('light').colors[role]).toBe(light)
     expect(buildTheme('dark').colors[role]).toBe(dark)
+  })
+
+  it.each(['light', 'dark'] as const)(
+    'gives every text colour of the %s theme at least 4.5:1 on the fill it is used on',
+    (brightness) => {
+      const c = buildTheme(brightness).colors
+      const pairs: readonly (readonly [ColorRole, ColorRole])[] = [
+        ['primary', 'onPrimary'],
+        ['secondary', 'onSecondary'],
+        ['tertiary', 'onTertiary'],
+        ['error', 'onError'],
+        ['surface', 'onSurface'],
+        ['surface', 'onSurfaceVariant'],
+        ['surface', 'content'],
+        ['surface', 'error'],
+        ['primaryContainer', 'onPrimaryContainer'],
+        ['secondaryContainer', 'onSecondaryContainer'],
+        ['tertiaryContainer', 'onTertiaryContainer'],
+        ['errorContainer', 'onErrorContainer'],
+        ['card', 'cardText'],
+        ['card', 'hint'],
+        ['card', 'error'],
+      ]
+      for (const [fill, text] of pairs) {
+        expect(contrastRatio(c[fill], c[text]), `${text} on ${fill}`).toBeGreaterThanOrEqual(4.5)
+      }
+    },
+  )
+
+  it('finds a readable text colour for every palette fill', () => {
+    // The reference values of the definition: black on white, and the lightest AA grey.
+    expect(contrastRatio('#000000', '#ffffff')).toBeCloseTo(21, 5)
+    expect(contrastRatio('#ffffff', '#767676')).toBeCloseTo(4.54, 2)
+    for (const [name, fill] of Object.entries(palette)) {
+      expect(contrastRatio(fill, readableOn(fill)), name).toBeGreaterThanOrEqual(4.5)
+    }
+    expect([readableOn(palette.pink), readableOn(palette.blue)]).toEqual([
+      palette.ink,
+      palette.white,
+    ])
   })
 
   it('uses only palette colours', () => {

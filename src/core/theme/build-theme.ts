@@ -97,7 +97,8 @@ const roles: Readonly<Record<ColorRole, readonly [PaletteName, PaletteName]>> = 
   secondary: ['blue', 'blue'],
   onSecondary: ['white', 'white'],
   tertiary: ['pink', 'pink'],
-  onTertiary: ['white', 'white'],
+  // White on pink reads at 3.4:1 only; ink reads at 5.5:1.
+  onTertiary: ['ink', 'ink'],
   error: ['alarm', 'blush'],
   onError: ['white', 'ink'],
   surface: ['sun', 'night'],

@@ -47,3 +47,25 @@ export function cssVarName(name: string): string {
 export function paletteVar(name: PaletteName): string {
   return `var(${cssVarName(name)})`
 }
+
+function channel(hex: string, shift: number): number {
+  const c = ((Number.parseInt(hex.slice(1), 16) >> shift) & 255) / 255
+  return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4
+}
+
+function luminance(hex: string): number {
+  return 0.2126 * channel(hex, 16) + 0.7152 * channel(hex, 8) + 0.0722 * channel(hex, 0)
+}
+
+/** The contrast ratio of two "#rrggbb" colours, from 1 to 21, as WCAG defines it. */
+export function contrastRatio(a: string, b: string): number {
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x) as [number, number]
+  return (hi + 0.05) / (lo + 0.05)
+}
+
+/** The text colour that reads on a fill: ink or white, whichever contrasts more. */
+export function readableOn(fill: string): string {
+  return contrastRatio(fill, palette.ink) >= contrastRatio(fill, palette.white)
+    ? palette.ink
+    : palette.white
+}

@@ -154,24 +154,31 @@ describe('health', () => {
 })
 
 describe('path segments from ids', () => {
-  it.each(['', '.', '..', 'f-\ud800'])('the id %j is refused before anything is sent', async (id) => {
-    const { api, fetch } = setUp()
-    for (const call of [() => api.friend(id), () => api.deleteProfile(id), () => api.digest(id)]) {
-      const error = await caught(call())
-      expect(error).toBeInstanceOf(ApiException)
+  it.each(['', '.', '..', 'f-\ud800'])(
+    'the id %j is refused before anything is sent',
+    async (id) => {
+      const { api, fetch } = setUp()
+      for (const call of [
+        () => api.friend(id),
+        () => api.deleteProfile(id),
+        () => api.digest(id),
+      ]) {
+        const error = await caught(call())
+        expect(error).toBeInstanceOf(ApiException)
+        expect((error as ApiException).code).toBe('invalid_id')
+        expect((error as ApiException).humanMessage).toBe('Не получилось. Попробуй ещё раз.')
+      }
+      // A stream refuses on its first read, not when it is made.
+      const stream = api.friendChatStream(id, 'f-1', [], 'привет')
+      const error = await caught(
+        (async () => {
+          for await (const _ of stream) break
+        })(),
+      )
       expect((error as ApiException).code).toBe('invalid_id')
-      expect((error as ApiException).humanMessage).toBe('Не получилось. Попробуй ещё раз.')
-    }
-    // A stream refuses on its first read, not when it is made.
-    const stream = api.friendChatStream(id, 'f-1', [], 'привет')
-    const error = await caught(
-      (async () => {
-        for await (const _ of stream) break
-      })(),
-    )
-    expect((error as ApiException).code).toBe('invalid_id')
-    expect(fetch.requests).toEqual([])
-  })
+      expect(fetch.requests).toEqual([])
+    },
+  )
 
   it('an id stays one segment, whatever it holds', async () => {
     const { api, fetch } = setUp(jsonReply(200, { id: 'x' }), jsonReply(200, { id: 'x' }))

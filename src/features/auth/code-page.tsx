@@ -9,7 +9,6 @@ import {
 } from '../../core/providers/core-providers'
 import { useRouter } from '../../core/router/router-view'
 import { settingsProvider } from '../../core/settings/settings-providers'
-import { palette } from '../../core/theme/palette'
 import { display } from '../../core/theme/text-styles'
 import { demoSmsCode } from '../../data/api/fake-api/demo-values'
 import { inviteProblem } from './invite-problem'
@@ -18,7 +17,8 @@ import { isValidSmsCode } from './sms-code'
 import { signInPlatform } from './sign-in-platform'
 import './auth.css'
 
-const codeStyle = display(30, { tracking: 0.1, color: palette.ink }).toCss()
+// The field's own text colour, so the code reads on the card colour of either theme.
+const codeStyle = display(30, { tracking: 0.1 }).toCss()
 
 /** The code from the SMS for the number it was sent to; signs in. */
 export function CodePage({ phone }: { readonly phone: string }) {
@@ -96,6 +96,14 @@ export function CodePage({ phone }: { readonly phone: string }) {
           onClick={() => go()}
         >
           Войти
+        </button>
+        <button
+          type="button"
+          className="button-text auth-gap-top"
+          data-testid="change-number"
+          onClick={() => router.go('/login', phone)}
+        >
+          Изменить номер
         </button>
       </div>
     </main>

@@ -23,11 +23,14 @@ import './auth.css'
 
 const titleStyle = display(40, { color: 'var(--nimbra-on-surface)' }).toCss()
 
-/** Sign-in by phone: asks the server for an SMS code, or signs in at once without SMS. */
-export function LoginPage() {
+/**
+ * Sign-in by phone: asks the server for an SMS code, or signs in at once without SMS. `phone`
+ * is the number to start from: the one coming back from the code screen to be changed.
+ */
+export function LoginPage({ phone: initialPhone = '+7' }: { readonly phone?: string }) {
   const container = useContainer()
   const router = useRouter()
-  const [phone, setPhone] = useState('+7')
+  const [phone, setPhone] = useState(initialPhone)
   const [invite, setInvite] = useState('')
   const [config, setConfig] = useState(() => new AuthConfig())
   const noSmsCode = container.read(noSmsCodeProvider)

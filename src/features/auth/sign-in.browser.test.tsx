@@ -324,6 +324,18 @@ describe('the code screen', () => {
     }
   })
 
+  it('leads back to the login with the number, to change it', async () => {
+    const s = await atCode()
+    await s.click('change-number')
+    await until(() => expect(s.location()).toBe('/login'))
+    expect(s.mounted.byTestId<HTMLInputElement>('phone-field').value).toBe('+79161234567')
+    expect(s.router.canPop()).toBe(false)
+    await s.fill('phone-field', '8 916 123-45-68')
+    await s.click('login-go')
+    await s.find('code-page')
+    expect(s.text('code-sent-to')).toBe('Мы отправили код на +79161234568')
+  })
+
   it('opened without a number goes back to the login', async () => {
     const s = await open()
     await s.run(() => s.router.go('/code'))

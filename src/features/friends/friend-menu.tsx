@@ -1,3 +1,4 @@
+import { gendered } from '../../core/gender/gendered'
 import type { Friend } from '../../data/api/models/friend'
 import { ActionTile } from './action-tile'
 import { BottomSheet } from './bottom-sheet'
@@ -15,7 +16,7 @@ const entries = [
   {
     icon: <HistoryIcon />,
     title: 'История друга',
-    subtitle: 'Как он взрослел',
+    subtitle: { masculine: 'Как он взрослел', feminine: 'Как она взрослела' },
     testId: 'menu-history',
     page: 'history',
   },
@@ -41,7 +42,11 @@ export function FriendMenu({ friend, open, onClose }: FriendMenuProps) {
           key={entry.testId}
           icon={entry.icon}
           title={entry.title}
-          subtitle={entry.subtitle}
+          subtitle={
+            typeof entry.subtitle === 'string'
+              ? entry.subtitle
+              : gendered(friend.gender, entry.subtitle)
+          }
           testId={entry.testId}
           onTap={go(`/friends/${id}/${entry.page}`)}
         />

@@ -120,7 +120,6 @@ export function FriendTile({
             <Pill
               text="Подрос!"
               fill={palette.pink}
-              ink={palette.white}
               icon={<SparkleIcon />}
               tilt={6}
               testId={`friend-grown-${friend.id}`}

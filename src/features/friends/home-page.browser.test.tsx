@@ -286,6 +286,16 @@ describe('HomePage tiles', () => {
 })
 
 describe('HomePage navigation', () => {
+  it.each([
+    { gender: 'f', history: 'Как она взрослела' },
+    { gender: 'm', history: 'Как он взрослел' },
+    { gender: null, history: 'Как он взрослел' },
+  ])('words the history entry for a friend of gender $gender', async ({ gender, history }) => {
+    const h = await showHome([[friend({ gender })]])
+    await h.click(h.m.byTestId('friend-menu-f1'))
+    expect(h.m.byTestId('menu-history').textContent).toContain(history)
+  })
+
   it('opens the friend settings and history from the menu, closing it', async () => {
     const h = await showHome([[friend()]])
     for (const [entry, target] of [

@@ -41,7 +41,3 @@ export function CloseIcon({ size = 24 }: { readonly size?: number }) {
     />
   )
 }
-
-export function BackIcon({ size = 24 }: { readonly size?: number }) {
-  return <Icon size={size} d="M20 11H7.8l5.6-5.6L12 4l-8 8 8 8 1.4-1.4L7.8 13H20z" />
-}

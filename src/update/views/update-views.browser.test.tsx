@@ -339,6 +339,12 @@ describe('UpdatePanel', () => {
     )
     const bar = m.host.querySelector('progress')
     expect(bar?.value).toBe(0.75)
+    // 8 high with round corners of radius 4, as Chromium draws it.
+    const drawn = bar === null ? null : getComputedStyle(bar)
+    expect([drawn?.height, drawn?.borderRadius]).toEqual(['8px', '4px'])
+    expect(bar?.getBoundingClientRect().height).toBe(8)
+    const value = bar === null ? null : getComputedStyle(bar, '::-webkit-progress-value')
+    expect(value?.borderRadius).toBe('4px')
     expect(bar?.getAttribute('aria-labelledby')).toBe(m.byTestId('state-downloading').id)
     await m.render(
       <ProviderScope container={t.container}>

@@ -1,7 +1,6 @@
 import { useEffect, useId, useState, type FormEvent } from 'react'
 import { useWatch } from '../../core/container/use-watch'
-import { useRouter } from '../../core/router/router-view'
-import { BackIcon } from './update-icons'
+import { BackButton } from '../../core/router/back-button'
 import { UpdatePanel } from './update-panel'
 import { appUpdaterProvider, updateControllerProvider } from '../wiring/update-providers'
 import './update.css'
@@ -41,7 +40,6 @@ export function UpdatesPage() {
   const state = useWatch(updateControllerProvider)
   const controller = useWatch(updateControllerProvider.notifier)
   const updater = useWatch(appUpdaterProvider)
-  const router = useRouter()
   // Starts from the address in use and then keeps what the user types.
   const [url, setUrl] = useState(() => state.url)
   const helperId = useId()
@@ -57,18 +55,9 @@ export function UpdatesPage() {
   }
 
   return (
-    <div className="updates-page">
+    <main className="updates-page">
       <header className="app-bar">
-        {router.canPop() && (
-          <button
-            type="button"
-            className="button-icon"
-            aria-label="Назад"
-            onClick={() => router.pop()}
-          >
-            <BackIcon size={28} />
-          </button>
-        )}
+        <BackButton />
         <h1 className="app-bar-title">Обновления</h1>
       </header>
       <div className="updates-page-body">
@@ -116,6 +105,6 @@ export function UpdatesPage() {
           </button>
         </div>
       </div>
-    </div>
+    </main>
   )
 }
