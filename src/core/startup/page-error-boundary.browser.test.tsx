@@ -28,7 +28,9 @@ describe('PageErrorBoundary', () => {
     )
     const alert = mounted.byTestId('page-error')
     expect(alert.getAttribute('role')).toBe('alert')
-    expect(alert.textContent).toContain('Что-то пошло не так. Попробуй ещё раз.')
+    // It is a page of its own: the failure is its first-level heading.
+    expect(alert.querySelector('h1')?.textContent).toBe('Что-то пошло не так')
+    expect(alert.textContent).toContain('Попробуй ещё раз.')
     // Only the failed page is replaced.
     expect(mounted.byTestId('beside').textContent).toBe('Рядом')
 
