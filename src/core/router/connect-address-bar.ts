@@ -1,7 +1,7 @@
 import type { AddressBar } from '../../platform/address-bar'
 import type { StackRouter } from './stack-router'
 
-/** Mirrors the top location in the address bar and maps the back button to pop. */
+/** Mirrors the top location in the address bar and maps the back button to the router's back. */
 export function connectAddressBar(router: StackRouter, bar: AddressBar): () => void {
   let shown = ''
   const mirror = (): void => {
@@ -13,7 +13,7 @@ export function connectAddressBar(router: StackRouter, bar: AddressBar): () => v
   }
   mirror()
   const undoListen = router.subscribe(mirror)
-  const undoBack = bar.onBack(() => router.pop())
+  const undoBack = bar.onBack(() => void router.back())
   return () => {
     undoListen()
     undoBack()

@@ -148,4 +148,26 @@ describe('StackRouter', () => {
     router.push('/chat/b').catch(() => undefined)
     expect(bar.shown).toHaveLength(3)
   })
+
+  it('lets a page hold the way back, from the address bar too, until it lets go', () => {
+    const router = new StackRouter({ routes, initialLocation: '/home' })
+    const bar = new FakeAddressBar('/home')
+    connectAddressBar(router, bar)
+    const result = router.push('/chat/a')
+    const held: string[] = []
+    const release = router.holdBack(router.top.match, () => held.push(router.location))
+    bar.pressBack()
+    expect(router.back()).toBe(true)
+    expect(held).toEqual(['/chat/a', '/chat/a'])
+    expect(router.location).toBe('/chat/a')
+    // A page above the holding one goes back as usual.
+    router.push('/home').catch(() => undefined)
+    expect(router.back()).toBe(true)
+    expect(router.location).toBe('/chat/a')
+    release()
+    bar.pressBack()
+    expect(router.location).toBe('/home')
+    expect(router.back()).toBe(false)
+    return expect(result).resolves.toBeUndefined()
+  })
 })

@@ -60,6 +60,7 @@ export class StackRouter {
   readonly #routes: readonly Route[]
   readonly #redirect: Redirect
   readonly #listeners = new Set<() => void>()
+  readonly #backHolders = new Map<RouteMatch, () => void>()
   readonly #undoRefresh: (() => void) | null
   #stack: readonly StackEntry[] = []
   #nextKey = 1
@@ -122,6 +123,32 @@ export class StackRouter {
     const leaving = this.top
     this.#set(this.#stack.slice(0, -1))
     leaving.settle?.(result)
+  }
+
+  /**
+   * Takes the user's way back (the browser's back button, the app bar's) for one page: while
+   * held, `onBack` runs in place of popping that page, and decides itself whether to pop.
+   */
+  holdBack(match: RouteMatch, onBack: () => void): () => void {
+    this.#backHolders.set(match, onBack)
+    return () => {
+      if (this.#backHolders.get(match) === onBack) this.#backHolders.delete(match)
+    }
+  }
+
+  /**
+   * The user asks to go back: the top page's holder decides, else the page is popped. False
+   * when nothing happened, on a last page that holds nothing.
+   */
+  back(): boolean {
+    const hold = this.#backHolders.get(this.top.match)
+    if (hold !== undefined) {
+      hold()
+      return true
+    }
+    if (!this.canPop()) return false
+    this.pop()
+    return true
   }
 
   /** Runs the redirect for the current location and goes where it says. */
