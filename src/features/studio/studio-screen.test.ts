@@ -33,13 +33,10 @@ const kid = new Profile({ id: 'p-kid', displayName: 'Лиза', ageGroup: 'child
 
 class Api {
   readonly sent: JsonMap[] = []
-  friendAnswer: Friend | Error | ApiException = new Friend({ id: 'f1' })
+  friendAnswer: () => Promise<Friend> = async () => new Friend({ id: 'f1' })
   putAnswer: () => Promise<Friend> = async () => new Friend({ id: 'f1' })
 
-  friend = async (): Promise<Friend> => {
-    if (!(this.friendAnswer instanceof Friend)) throw this.friendAnswer
-    return this.friendAnswer
-  }
+  friend = (): Promise<Friend> => this.friendAnswer()
   putAvatarSpec = (_id: string, spec: JsonMap): Promise<Friend> => {
     this.sent.push(spec)
     return this.putAnswer()
@@ -64,15 +61,16 @@ class Exit implements StudioExit {
 async function open(
   options: {
     readonly friendId?: string | null
-    readonly friend?: FriendInit | Error | ApiException
+    /** The friend's answer, or a load that fails by throwing. */
+    readonly friend?: FriendInit | (() => never)
     readonly args?: StudioArgs
     readonly profile?: Profile | null
   } = {},
 ) {
   const api = new Api()
-  if (options.friend instanceof Error || options.friend instanceof ApiException)
-    api.friendAnswer = options.friend
-  else if (options.friend !== undefined) api.friendAnswer = new Friend(options.friend)
+  const answer = options.friend
+  if (typeof answer === 'function') api.friendAnswer = async () => answer()
+  else if (answer !== undefined) api.friendAnswer = async () => new Friend(answer)
   const log = new DiagLog()
   let reloads = 0
   const screen = new StudioScreen({
@@ -151,11 +149,19 @@ describe('opening the studio', () => {
 
   it.each([
     {
-      failure: new ApiException({ status: 404, code: 'not_found' }),
+      failure: (): never => {
+        throw new ApiException({ status: 404, code: 'not_found' })
+      },
       message: 'Не нашлось. Возможно, это уже удалено.',
       logged: 0,
     },
-    { failure: new TypeError('boom'), message: openFailedText, logged: 1 },
+    {
+      failure: (): never => {
+        throw new TypeError('boom')
+      },
+      message: openFailedText,
+      logged: 1,
+    },
   ])('shows "$message" when loading fails', async ({ failure, message, logged }) => {
     const s = await open({ friendId: 'f1', friend: failure })
     expect(s.screen.state).toEqual({ status: 'failed', message })
