@@ -127,7 +127,7 @@ describe.each(themes)('sticker kit in the %s theme', (brightness) => {
     const card = m.byTestId('card')
     expect(card.tagName).toBe('BUTTON')
     expect(card.getAttribute('aria-label')).toBe('Открыть')
-    await userEvent.click(card)
+    await m.act(() => userEvent.click(card))
     expect(onTap).toHaveBeenCalledTimes(1)
   })
 
@@ -270,7 +270,7 @@ describe.each(themes)('sticker kit in the %s theme', (brightness) => {
     expect(body.style.transform).toBe('scale(0.9)')
     await m.act(() => press(button, 'pointerup'))
     expect(body.style.transform).toBe('scale(1)')
-    await userEvent.click(button)
+    await m.act(() => userEvent.click(button))
     expect(onTap).toHaveBeenCalledTimes(1)
   })
 
@@ -333,8 +333,8 @@ describe.each(themes)('sticker kit in the %s theme', (brightness) => {
     expect([css(b).backgroundColor, css(b).color]).toEqual([rgb(palette.blue), rgb(palette.white)])
     expect(css(m.byTestId('opt-a')).color).toBe(rgb(palette.ink))
 
-    await userEvent.click(b)
-    await userEvent.click(m.byTestId('opt-c'))
+    await m.act(() => userEvent.click(b))
+    await m.act(() => userEvent.click(m.byTestId('opt-c')))
     expect(onChanged.mock.calls).toEqual([['b'], ['c']])
   })
 
@@ -364,8 +364,8 @@ describe.each(themes)('sticker kit in the %s theme', (brightness) => {
       result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.html).join(' | ')}`),
     ).toEqual([])
 
-    await userEvent.tab()
-    await userEvent.tab()
+    await m.act(() => userEvent.tab())
+    await m.act(() => userEvent.tab())
     const focused = document.activeElement as HTMLElement
     expect(focused.dataset.testid).toBe('mic-button')
     expect([css(focused).outlineStyle, css(focused).outlineWidth]).toEqual(['solid', '3px'])
@@ -397,7 +397,7 @@ describe('SpringTap', () => {
         () => void tap.dispatchEvent(new PointerEvent('pointercancel', { bubbles: true })),
       )
       expect(body.style.transform).toBe('scale(1)')
-      await userEvent.click(tap)
+      await m.act(() => userEvent.click(tap))
       expect(onTap).toHaveBeenCalledTimes(1)
     },
   )
@@ -475,7 +475,7 @@ describe('DotGround', () => {
         </Sticker>
       </DotGround>,
     )
-    await userEvent.click(m.byTestId('card'))
+    await m.act(() => userEvent.click(m.byTestId('card')))
     expect(onTap).toHaveBeenCalledTimes(1)
     expect(css(m.host.querySelector('.dot-ground-dots') as Element).pointerEvents).toBe('none')
   })

@@ -55,7 +55,7 @@ async function openChat(
   })
   current = screens.m
   screens.api.friendAnswers.push(...(options.friendAnswers ?? []))
-  void screens.router.push('/chat/f-mia')
+  await screens.m.act(() => void screens.router.push('/chat/f-mia'))
   await screens.settle(50)
   const { m } = screens
   const has = (id: string) => m.host.querySelector(`[data-testid="${id}"]`) !== null
@@ -77,7 +77,7 @@ describe('ChatPage opening', () => {
   it('sends a friend with unseen growth to the growth page before any engine is built', async () => {
     const screens = await mountScreens({ profile: adult, routes, location: '/home' })
     current = screens.m
-    void screens.router.push('/chat/f-max')
+    await screens.m.act(() => void screens.router.push('/chat/f-max'))
     await screens.settle(50)
     expect(screens.router.location).toBe('/growth/f-max')
     expect(screens.router.canPop()).toBe(true)
@@ -127,7 +127,7 @@ describe('ChatPage opening', () => {
     expect(engineLogs(s.logged)).toEqual([])
     expect(s.dossier.sessions).toBe(0)
 
-    void s.router.push('/chat/f-mia')
+    await s.m.act(() => void s.router.push('/chat/f-mia'))
     await s.settle(50)
     expect(s.textOf('chat-title')).toBe('Мия11')
     await s.m.act(() => s.router.go('/home'))
@@ -147,7 +147,7 @@ describe('ChatPage opening', () => {
     s.lifecycle.emit('paused')
     await s.settle(50)
     expect(s.dossier.sessions).toBe(1)
-    s.container.read(connectivityProvider).reportFailure()
+    await s.m.act(() => s.container.read(connectivityProvider).reportFailure())
     // The engine is still there: it hears the connection drop.
     expect(engineLogs(s.logged)).toEqual(['info Офлайн-режим'])
     expect(s.textOf('chat-title')).toBe('Мия11')
@@ -203,7 +203,7 @@ describe('ChatPage friend updates', () => {
     const s = await openChat()
     // The demonstration never refuses; a reply whose last event names the limit does.
     s.api.replyEvents = [new ChatEvent({ type: 'done', code: 'limit_reached' })]
-    await userEvent.fill(s.m.byTestId('chat-input'), 'привет')
+    await s.m.act(() => userEvent.fill(s.m.byTestId('chat-input'), 'привет'))
     await s.click('send-button')
     await s.settle(500)
     expect(s.router.location).toBe('/limit')

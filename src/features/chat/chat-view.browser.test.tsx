@@ -201,18 +201,18 @@ describe('ChatView input', () => {
     const engine = new FakeEngine()
     const { m } = await mountView(engine)
     const input = m.byTestId<HTMLTextAreaElement>('chat-input')
-    await userEvent.fill(input, '   ')
-    await userEvent.click(button(m, 'send-button'))
+    await m.act(() => userEvent.fill(input, '   '))
+    await m.act(() => userEvent.click(button(m, 'send-button')))
     expect(engine.sent).toEqual([])
     expect(input.value).toBe('   ')
 
-    await userEvent.fill(input, ' привет ')
-    await userEvent.keyboard('{Enter}')
+    await m.act(() => userEvent.fill(input, ' привет '))
+    await m.act(() => userEvent.keyboard('{Enter}'))
     expect(engine.sent).toEqual([{ text: ' привет ', mode: 'text' }])
     expect(input.value).toBe('')
 
-    await userEvent.fill(input, 'как дела?')
-    await userEvent.click(button(m, 'send-button'))
+    await m.act(() => userEvent.fill(input, 'как дела?'))
+    await m.act(() => userEvent.click(button(m, 'send-button')))
     expect(engine.sent.at(-1)).toEqual({ text: 'как дела?', mode: 'text' })
     expect(input.value).toBe('')
     expect(input.maxLength).toBe(2000)
@@ -330,7 +330,7 @@ describe('ChatView banners and navigation', () => {
       ['chat-history-notice', 'Сейчас у меня нет связи, поэтому я отвечаю попроще.'],
       ['chat-history-theirs', 'Привет!'],
     ])
-    await userEvent.keyboard('{Escape}')
+    await m.act(() => userEvent.keyboard('{Escape}'))
     expect(exists(m, 'chat-history')).toBe(false)
   })
 

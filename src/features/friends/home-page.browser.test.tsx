@@ -458,8 +458,10 @@ describe('HomePage loading and refresh', () => {
     expect(h.query('[data-testid="home-offline"]')).toBeNull()
 
     // An offline start: the first load of the run finds no server.
-    h.container.invalidate(friendsProvider)
-    await h.m.act(() => flushMicrotasks())
+    await h.m.act(async () => {
+      h.container.invalidate(friendsProvider)
+      await flushMicrotasks()
+    })
     expect(h.tile('f1')).toBeTruthy()
     expect(h.m.byTestId('home-offline').textContent).toBe(offlineText)
     // Another profile has no list of its own kept: its failure shows.

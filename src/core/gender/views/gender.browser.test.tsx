@@ -61,8 +61,8 @@ describe('GenderPicker', () => {
     )
     expect(tiles(m).map((t) => t.textContent)).toEqual(texts)
     expect(pressedOf(m)).toEqual(['false', 'true', 'false'])
-    await userEvent.click(m.byTestId('gender-m'))
-    await userEvent.click(m.byTestId('gender-none'))
+    await m.act(() => userEvent.click(m.byTestId('gender-m')))
+    await m.act(() => userEvent.click(m.byTestId('gender-none')))
     expect(onChanged.mock.calls).toEqual([['m'], ['none']])
   })
 
@@ -140,7 +140,7 @@ describe('GenderSetting', () => {
     const session: GenderSessionView = { active: { gender: 'f' }, user: null, ageGroup: 'child' }
     const m = await show(<GenderSetting session={session} setGender={setGender} />)
 
-    await userEvent.click(m.byTestId('gender-m'))
+    await m.act(() => userEvent.click(m.byTestId('gender-m')))
     expect(calls).toEqual(['m'])
     expect(tiles(m).every((t) => t.disabled)).toBe(true)
     m.byTestId('gender-none').click()
@@ -151,7 +151,7 @@ describe('GenderSetting', () => {
     await m.act(() => pending.resolve())
     expect(tiles(m).some((t) => t.disabled)).toBe(false)
     pending = deferred()
-    await userEvent.click(m.byTestId('gender-none'))
+    await m.act(() => userEvent.click(m.byTestId('gender-none')))
     expect(calls).toEqual(['m', null])
     await m.act(() => pending.resolve())
   })
@@ -164,7 +164,7 @@ describe('GenderSetting', () => {
         setGender={() => pending.promise}
       />,
     )
-    await userEvent.click(m.byTestId('gender-f'))
+    await m.act(() => userEvent.click(m.byTestId('gender-f')))
     await m.act(() =>
       pending.reject(new ApiException({ code: 'boom', status: 500, userMessage: 'Сервер устал' })),
     )
@@ -175,7 +175,7 @@ describe('GenderSetting', () => {
     expect(tiles(m).some((t) => t.disabled)).toBe(false)
 
     pending = deferred()
-    await userEvent.click(m.byTestId('gender-f'))
+    await m.act(() => userEvent.click(m.byTestId('gender-f')))
     expect(m.host.querySelector('[data-testid="gender-error"]')).toBeNull()
     await m.act(() => pending.resolve())
   })
