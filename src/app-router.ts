@@ -21,6 +21,11 @@ import { HomePage } from './features/friends/home-page'
 import { FriendChatPage } from './features/social/friend-chat-page'
 import { QrScanPage } from './features/social/qr-scan-page'
 import { SocialPage } from './features/social/social-page'
+import { AgeRulesPage } from './features/settings/age-rules-page'
+import { DiagnosticsPage } from './features/settings/diagnostics-page'
+import { DiagnosticsViewPage } from './features/settings/diagnostics-view-page'
+import { ServerAddressPage } from './features/settings/server-address-page'
+import { SettingsPage } from './features/settings/settings-page'
 import { browserAddressBar, type AddressBar } from './platform/address-bar'
 import { UpdatesPage } from './update/views/updates-page'
 
@@ -72,7 +77,12 @@ export const routes: readonly Route[] = [
       }),
   },
   { pattern: '/social/scan', build: () => createElement(QrScanPage) },
+  { pattern: '/settings', build: () => createElement(SettingsPage) },
+  { pattern: '/settings/server', build: () => createElement(ServerAddressPage) },
   { pattern: '/settings/updates', build: () => createElement(UpdatesPage) },
+  { pattern: '/settings/age-rules', build: () => createElement(AgeRulesPage) },
+  { pattern: '/settings/logs', build: () => createElement(DiagnosticsPage) },
+  { pattern: '/settings/logs/view', build: () => createElement(DiagnosticsViewPage) },
 ]
 
 /** The browser's address bar; tests put a fake in its place. */

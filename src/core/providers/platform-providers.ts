@@ -4,6 +4,7 @@ import { logProvider } from './log-provider'
 import type { FetchFn } from '../../data/api/http/http-client'
 import { browserFetch } from '../../platform/browser-fetch'
 import { FetchAssets, type Assets } from '../../platform/assets'
+import { browserClipboard, type Clipboard } from '../../platform/clipboard'
 import { systemClock, type Clock } from '../../platform/clock'
 import { OpfsFiles } from '../../platform/opfs-files'
 import type { AppFiles } from '../../platform/files'
@@ -61,4 +62,8 @@ export function sharedSupportFiles(): AppFiles {
 
 export const supportFilesProvider = provider<AppFiles>(() => sharedSupportFiles(), {
   name: 'supportFilesProvider',
+})
+
+export const clipboardProvider = provider<Clipboard>(() => browserClipboard, {
+  name: 'clipboardProvider',
 })

@@ -1,45 +1,27 @@
 import { useEffect, useId, useState, type FormEvent } from 'react'
+import { useContainer } from '../../core/container/provider-scope'
 import { useWatch } from '../../core/container/use-watch'
+import { FormProblem } from '../../core/kit/form-problem'
+import { SwitchTile } from '../../core/kit/switch-tile'
+import { useSubmit } from '../../core/kit/use-submit'
 import { BackButton } from '../../core/router/back-button'
 import { UpdatePanel } from './update-panel'
+import { validateServerUrl } from '../../core/settings/validate-server-url'
+import { requireGuardianForChild } from '../../features/guardian/require-guardian-for-child'
+import { useScreenContext } from '../../features/guardian/screen-context'
 import { appUpdaterProvider, updateControllerProvider } from '../wiring/update-providers'
 import './update.css'
 
 const autoDownloadNote =
   'Останется одно нажатие, чтобы установить: Android не ставит приложения без вашего подтверждения.'
 
-function SwitchTile(props: {
-  readonly title: string
-  readonly subtitle?: string
-  readonly testId: string
-  readonly on: boolean
-  readonly onChange: (on: boolean) => void
-}) {
-  return (
-    <label className="list-tile">
-      <span className="list-tile-text">
-        <span className="list-tile-title">{props.title}</span>
-        {props.subtitle !== undefined && (
-          <span className="list-tile-subtitle">{props.subtitle}</span>
-        )}
-      </span>
-      <input
-        type="checkbox"
-        role="switch"
-        className="switch"
-        data-testid={props.testId}
-        checked={props.on}
-        onChange={(e) => props.onChange(e.currentTarget.checked)}
-      />
-    </label>
-  )
-}
-
 /** The updates screen: the installed version, the update card, the switches and the address. */
 export function UpdatesPage() {
   const state = useWatch(updateControllerProvider)
   const controller = useWatch(updateControllerProvider.notifier)
   const updater = useWatch(appUpdaterProvider)
+  const container = useContainer()
+  const { screen, dialogs } = useScreenContext()
   // Starts from the address in use and then keeps what the user types.
   const [url, setUrl] = useState(() => state.url)
   const helperId = useId()
@@ -48,7 +30,17 @@ export function UpdatesPage() {
   useEffect(() => controller.dismissBanner(), [controller])
 
   const installed = state.installed
-  const save = (): void => void controller.setManifestUrl(url)
+  // A blank field stands for the built-in address; anything else must be a usable address, and
+  // a child's profile needs a parent to change it.
+  const saving = useSubmit(
+    async () => {
+      const problem = url.trim() === '' ? null : validateServerUrl(url)
+      if (problem !== null) throw new FormProblem(problem)
+      if (await requireGuardianForChild(screen, container)) await controller.setManifestUrl(url)
+    },
+    { fallback: 'Не получилось сохранить адрес. Попробуй ещё раз.', tag: 'update' },
+  )
+  const save = (): void => saving.run()
   const submit = (event: FormEvent): void => {
     event.preventDefault()
     save()
@@ -90,6 +82,8 @@ export function UpdatesPage() {
               spellCheck={false}
               placeholder=" "
               value={url}
+              data-testid="manifest-url"
+              aria-invalid={saving.error !== null}
               aria-describedby={helperId}
               onChange={(e) => setUrl(e.currentTarget.value)}
             />
@@ -98,13 +92,19 @@ export function UpdatesPage() {
           <span className="text-field-helper" id={helperId}>
             Только https. Не зависит от адреса сервера друга.
           </span>
+          {saving.error !== null && (
+            <span className="text-field-error" role="alert" data-testid="manifest-url-error">
+              {saving.error}
+            </span>
+          )}
         </form>
         <div>
-          <button type="button" className="button-text" onClick={save}>
+          <button type="button" className="button-text" data-testid="manifest-save" onClick={save}>
             Сохранить адрес
           </button>
         </div>
       </div>
+      {dialogs}
     </main>
   )
 }
