@@ -8,6 +8,7 @@ import { sessionRedirect } from './core/router/session-redirect'
 import { StackRouter, type RefreshSignal, type Route } from './core/router/stack-router'
 import { SplashPage } from './core/startup/splash-page'
 import { LimitReachedException } from './core/errors/api-exception'
+import { afterGrowth } from './features/chat/after-growth'
 import { ChatPage } from './features/chat/chat-page'
 import { LimitPage } from './features/chat/limit-page'
 import { CodePage } from './features/auth/code-page'
@@ -18,6 +19,8 @@ import { CreateChildPage } from './features/profiles/create-child-page'
 import { ProfilesPage } from './features/profiles/profiles-page'
 import { hasRoute } from './features/friends/has-route'
 import { HomePage } from './features/friends/home-page'
+import { GrowthPage } from './features/friends/growth/growth-page'
+import { FriendHistoryPage } from './features/friends/history/friend-history-page'
 import { FriendChatPage } from './features/social/friend-chat-page'
 import { QrScanPage } from './features/social/qr-scan-page'
 import { SocialPage } from './features/social/social-page'
@@ -56,8 +59,20 @@ export const routes: readonly Route[] = [
     build: () => createElement(HomePage, { canOpen: (to: string) => hasRoute(routes, to) }),
   },
   {
+    pattern: '/friends/:id/history',
+    build: (match) => createElement(FriendHistoryPage, { friendId: match.params.id ?? '' }),
+  },
+  {
+    pattern: '/growth/:id',
+    build: (match) => createElement(GrowthPage, { friendId: match.params.id ?? '' }),
+  },
+  {
     pattern: '/chat/:id',
-    build: (match) => createElement(ChatPage, { friendId: match.params.id ?? '' }),
+    build: (match) =>
+      createElement(ChatPage, {
+        friendId: match.params.id ?? '',
+        afterGrowth: match.extra === afterGrowth,
+      }),
   },
   {
     pattern: '/limit',

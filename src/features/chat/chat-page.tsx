@@ -10,7 +10,7 @@ import { useScreenContext } from '../guardian/screen-context'
 import { useSnackBar } from '../profiles/snack-bar'
 import { ChatErrorPage, ChatLoadingPage, ChatMovedPage } from './chat-page-status'
 import type { MicGateDialogs } from './chat-screen'
-import { chatScreenProvider } from './chat-screen-provider'
+import { chatAfterGrowthProvider, chatScreenProvider } from './chat-screen-provider'
 import { ChatView } from './chat-view'
 import { guardianGateProvider } from './guardian-gate'
 import { MicParentDialog } from './mic-parent-dialog'
@@ -19,13 +19,20 @@ import './chat-page.css'
 // Only this setting redraws the page; the others reach the chat through nothing.
 const selectSubtitles = settingsProvider.select((s) => s.subtitles)
 
+export interface ChatPageProps {
+  readonly friendId: string
+  /** Opened from the friend's growth page, which the chat then never sends it back to. */
+  readonly afterGrowth?: boolean
+}
+
 /** The chat with one friend: a switch on the state of its chat screen. */
-export function ChatPage({ friendId }: { readonly friendId: string }) {
+export function ChatPage({ friendId, afterGrowth = false }: ChatPageProps) {
+  const family = afterGrowth ? chatAfterGrowthProvider : chatScreenProvider
   const container = useContainer()
   const router = useRouter()
   const subtitles = useWatch(selectSubtitles)
-  const state = useWatch(chatScreenProvider(friendId))
-  const chat = useWatch(chatScreenProvider(friendId).notifier)
+  const state = useWatch(family(friendId))
+  const chat = useWatch(family(friendId).notifier)
   const snack = useSnackBar(useMemo(() => container.read(clockProvider), [container]))
   const { screen, dialogs } = useScreenContext()
 

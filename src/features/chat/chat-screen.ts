@@ -39,6 +39,8 @@ export interface ChatScreenDeps {
   readonly faceChanged: () => void
   /** The friend as the list kept on the device last saw it, for a chat without a server. */
   readonly keptFriend: (friendId: string) => Promise<Friend | null>
+  /** Opened from the growth page: no way back there, whatever the friend reports. */
+  readonly afterGrowth?: boolean
 }
 
 /** The dialogs of the microphone gate, which only the page can show. */
@@ -146,7 +148,7 @@ export class ChatScreen extends Notifier<ChatScreenState> {
       await syncFriendGender(store, found)
       if (this.#disposed) return
       // The growth page needs the server; without one the chat answers offline.
-      if (found.hasUnseenGrowth && !offline) {
+      if (found.hasUnseenGrowth && !offline && this.#deps.afterGrowth !== true) {
         this.setState({ status: 'moved', to: `/growth/${encodeURIComponent(found.id)}` })
         return
       }
