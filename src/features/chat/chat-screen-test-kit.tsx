@@ -105,16 +105,13 @@ export class CountingSpeechOutput extends FakeSpeechOutput {
   }
 }
 
-const media = {
-  prefersDark: new MemoryMediaQuery(false),
-  reducedMotion: new MemoryMediaQuery(false),
-}
-
 export interface ScreenOptions {
   readonly profile?: Profile | null
   readonly routes: readonly Route[]
   readonly location: string
   readonly overrides?: readonly Override[]
+  /** The system asks for reduced motion. */
+  readonly reduceMotion?: boolean
 }
 
 /** Mounts the routes in a container over in-memory services and the demonstration back end. */
@@ -156,6 +153,10 @@ export async function mountScreens(options: ScreenOptions) {
     throw new Error('the test services were replaced')
   }
   const router = new StackRouter({ routes: options.routes, initialLocation: options.location })
+  const media = {
+    prefersDark: new MemoryMediaQuery(false),
+    reducedMotion: new MemoryMediaQuery(options.reduceMotion ?? false),
+  }
   const m = await Mounted.render(
     <ProviderScope container={container}>
       <ThemeRoot themeMode="light" fontScale={1} media={media}>

@@ -319,7 +319,9 @@ describe('the PIN dialog once the parent has a PIN', () => {
     expect(s.q('pin-error').textContent).toBe('Неверный ПИН.')
     expect(s.q<HTMLButtonElement>('pin-go').disabled).toBe(false)
     await tryPin(s, '3333')
-    expect(s.q('pin-wait').textContent).toBe('Неверный ПИН. Подождите 5\u00a0с и попробуйте ещё раз.')
+    expect(s.q('pin-wait').textContent).toBe(
+      'Неверный ПИН. Подождите 5\u00a0с и попробуйте ещё раз.',
+    )
     expect(s.q<HTMLButtonElement>('pin-go').disabled).toBe(true)
 
     // The fourth PIN waits: Enter sends nothing while the pause runs.
@@ -327,12 +329,16 @@ describe('the PIN dialog once the parent has a PIN', () => {
     await s.press('pin-field', '{Enter}')
     await s.advance(1000)
     expect(s.unlocks()).toBe(3)
-    expect(s.q('pin-wait').textContent).toBe('Неверный ПИН. Подождите 4\u00a0с и попробуйте ещё раз.')
+    expect(s.q('pin-wait').textContent).toBe(
+      'Неверный ПИН. Подождите 4\u00a0с и попробуйте ещё раз.',
+    )
     await s.advance(4000)
     expect(s.has('pin-wait')).toBe(false)
     expect(s.q<HTMLButtonElement>('pin-go').disabled).toBe(false)
     await tryPin(s, '4444')
-    expect(s.q('pin-wait').textContent).toBe('Неверный ПИН. Подождите 10\u00a0с и попробуйте ещё раз.')
+    expect(s.q('pin-wait').textContent).toBe(
+      'Неверный ПИН. Подождите 10\u00a0с и попробуйте ещё раз.',
+    )
 
     // A reload: a new run on the same preferences opens the dialog still waiting.
     const kept = Object.fromEntries(
