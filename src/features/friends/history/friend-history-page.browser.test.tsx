@@ -25,7 +25,7 @@ async function openHistory(friendAnswer?: ApiException | Error) {
 describe('FriendHistoryPage', () => {
   it('lists the stages of Макс newest first under his name', async () => {
     const { m } = await openHistory()
-    expect(m.host.querySelector('h1')?.textContent).toBe('История: Макс')
+    expect(m.host.querySelector('.router-page:not([hidden]) h1')?.textContent).toBe('История: Макс')
     const titles = [...m.host.querySelectorAll('.history-card h2')].map((h) => h.textContent)
     expect(titles).toEqual(['11 лет · день рождения', '10 лет', 'Знакомство · 10 лет'])
     expect(m.byTestId('history-stage-2').textContent).toContain('Перерос: динозавры')
@@ -48,7 +48,7 @@ describe('FriendHistoryPage', () => {
     },
   ])('$case in place of the list, under the general title', async ({ failure, text, logged }) => {
     const s = await openHistory(failure)
-    expect(s.m.host.querySelector('h1')?.textContent).toBe('История друга')
+    expect(s.m.host.querySelector('.router-page:not([hidden]) h1')?.textContent).toBe('История друга')
     expect(s.m.byTestId('history-error').textContent).toBe(text)
     expect(s.logged('friends')).toHaveLength(logged)
   })
