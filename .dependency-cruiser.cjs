@@ -16,7 +16,7 @@ const layers = [
   {
     name: 'domain',
     paths: [
-      '^src/(avatar|memory|offline|speech)/(?!wiring/)',
+      '^src/(avatar|memory|offline|speech)/(?!wiring/|views/)',
       '^src/update/(?!views/|wiring/)',
       '^src/diagnostics/(?!log/|wiring/)',
       '^src/core/(age-policy|polling)/',
@@ -32,7 +32,12 @@ const layers = [
   },
   {
     name: 'views',
-    paths: ['^src/features/', '^src/[^/]+$', '^src/update/views/', '^src/core/gender/views/'],
+    paths: [
+      '^src/features/',
+      '^src/[^/]+$',
+      '^src/(avatar|update)/views/',
+      '^src/core/gender/views/',
+    ],
   },
 ]
 

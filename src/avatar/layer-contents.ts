@@ -175,10 +175,21 @@ export function layerContents(
   return { layers, expression: expr }
 }
 
-// A3: a style becomes part of a pack path, so it must name a part of its family first.
 function familyPath(lib: AvatarLib, look: JsonMap, expr: JsonMap, family: StyleFamily): string {
+  return familyFile(lib, look, family, libText(expr, family, 'expression'))
+}
+
+/**
+ * The pack path of one variant ("joy", "blink", "viseme_A", …) of the look's eyes, brows or
+ * mouth style. A3: the style becomes part of the path, so it must name a part of its family.
+ */
+export function familyFile(
+  lib: AvatarLib,
+  look: JsonMap,
+  family: StyleFamily,
+  variant: string,
+): string {
   const entry = required(lib, family, field(objectOf(look, family), 'style'))
-  const variant = libText(expr, family, 'expression')
   const path = lib.familyFiles(family, libText(entry, 'id', family)).get(variant)
   if (path === undefined) throw new Error(`no ${family} variant ${variant}`)
   return path

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { userEvent } from 'vitest/browser'
 import { Notifier } from '../../core/container/notifier'
+import { ProviderScope } from '../../core/container/provider-scope'
 import { LimitReachedException } from '../../core/errors/api-exception'
 import { RouterView } from '../../core/router/router-view'
 import { StackRouter } from '../../core/router/stack-router'
@@ -8,6 +9,7 @@ import { Friend } from '../../data/api/models/friend'
 import { Mood } from '../../data/api/models/mood'
 import { Usage } from '../../data/api/models/usage'
 import { Mounted } from '../../test-support/mount-react'
+import { testContainer } from '../../test-support/test-container'
 import { ChatMessage } from './chat-message'
 import { ChatState, type ChatStateChanges } from './chat-state'
 import { ChatView, type ChatViewProps } from './chat-view'
@@ -84,7 +86,13 @@ async function mountView(
     initialLocation: '/home',
   })
   void router.push('/chat/f-mia')
-  mounted = await Mounted.render(<RouterView router={router} />)
+  // The face reads the avatar services of a container.
+  const { container } = testContainer()
+  mounted = await Mounted.render(
+    <ProviderScope container={container}>
+      <RouterView router={router} />
+    </ProviderScope>,
+  )
   return { calls, router, m: mounted }
 }
 

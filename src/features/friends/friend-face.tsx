@@ -1,44 +1,62 @@
-import { StickerFace } from '../../avatar/sticker-face'
-import type { Viseme } from '../../avatar/viseme'
-import { stableHash } from '../../core/text/stable-hash'
-import type { Emotion } from '../../data/api/models/emotion'
+import { useEffect } from 'react'
+import { AvatarView } from '../../avatar/views/avatar-view'
+import { SpecFace } from '../../avatar/views/spec-face'
+import { useWatch } from '../../core/container/use-watch'
 import type { Friend } from '../../data/api/models/friend'
+import { chooseFace, type FaceChoice, type FriendFaceInput } from './friend-face-choice'
+import { faceKey, friendFaceProvider } from './friend-face-provider'
 
-export interface FriendFaceProps {
-  readonly friend: Friend
-  /** Callers outside the chat pass calm. */
-  readonly emotion: Emotion
-  /** Callers outside the chat pass rest. */
-  readonly viseme: Viseme
-  /** Whether the friend speaks now; without it, whenever the viseme is not rest. */
-  readonly speaking?: boolean
-  /** Sway and blinking; only the chat passes true. */
-  readonly live: boolean
-  /** The age to draw; the friend's own age without it. */
-  readonly age?: number
-}
+export type FriendFaceProps = FriendFaceInput
 
-const fill = { width: '100%', height: '100%' } as const
 // The resting tilt of every face.
-const tilted = { ...fill, transform: 'rotate(-4deg)' } as const
+const tilt = -4
 
 /**
- * A friend's face wherever it is shown. Every friend gets the sticker face for now, seeded by
- * its id so it looks the same on every screen; the mouth follows the viseme.
+ * A friend's face wherever it is shown: the drawn look when the friend has one, else the
+ * picture set the server drew, with the sticker face while there is none. Its root carries
+ * `data-face-kind`: "spec", "set" or "sticker".
  */
-export function FriendFace({ friend, emotion, viseme, age }: FriendFaceProps) {
+export function FriendFace(props: FriendFaceProps) {
+  const choice = chooseFace(props)
+  if (choice.kind === 'spec') {
+    return (
+      <SpecFace
+        spec={choice.spec}
+        age={choice.age}
+        expression={choice.expression}
+        viseme={choice.viseme}
+        bust={choice.bust}
+        animate={choice.animate}
+        semanticLabel="Лицо друга"
+        tilt={tilt}
+      />
+    )
+  }
+  return <SetFace friend={props.friend} choice={choice} />
+}
+
+function SetFace({
+  friend,
+  choice,
+}: {
+  readonly friend: Friend
+  readonly choice: Extract<FaceChoice, { kind: 'set' }>
+}) {
+  // Another friend has another loader: the previous friend's pictures are gone at once.
+  const provider = friendFaceProvider(faceKey(friend.id, choice.version))
+  const { pictures } = useWatch(provider)
+  const loader = useWatch(provider.notifier)
+  useEffect(() => loader.show(friend, choice.version), [loader, friend, choice.version])
   return (
-    <div className="friend-face" role="img" aria-label="Лицо друга" style={fill}>
-      <div style={tilted}>
-        <StickerFace
-          emotion={emotion}
-          viseme={viseme}
-          blink={0}
-          seed={stableHash(friend.id)}
-          age={age ?? friend.personaAge}
-          gender={friend.gender}
-        />
-      </div>
-    </div>
+    <AvatarView
+      pictures={pictures}
+      emotion={choice.emotion}
+      viseme={choice.viseme}
+      seed={choice.seed}
+      age={choice.age}
+      gender={choice.gender}
+      animate={choice.animate}
+      tilt={tilt}
+    />
   )
 }

@@ -1,0 +1,217 @@
+import {
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react'
+import { useWatch } from '../../core/container/use-watch'
+import { stableHash } from '../../core/text/stable-hash'
+import { Emotion } from '../../data/api/models/emotion'
+import type { JsonMap } from '../../data/api/models/json-value'
+import type { BustFrame } from '../bust-frame'
+import { BustPainter, FlatPainter, type PaintSurface, type Size } from '../bust-painter'
+import { facePixels, requestViseme, SpecFaceRequests } from '../spec-face-requests'
+import { specHash } from '../spec-hash'
+import { StickerFace } from '../sticker-face'
+import { Viseme } from '../viseme'
+import { avatarLibProvider, avatarRenderCacheProvider } from '../wiring/avatar-providers'
+import {
+  restingTilt,
+  useBlinking,
+  useBoxSize,
+  useMotionAllowed,
+  usePixelRatio,
+  useSway,
+} from './face-motion'
+import './face-views.css'
+
+export interface SpecFaceProps {
+  /** The drawn look. */
+  readonly spec: JsonMap
+  /** Years, for the age morph. */
+  readonly age: number
+  /** An expression of the part library, such as "calm" or "joy". */
+  readonly expression: string
+  /** A viseme code; none, or "REST" in any case, is the expression's own mouth. */
+  readonly viseme: string | null
+  /** The layered bust whose mouth and eyes change; else one flat picture. */
+  readonly bust: boolean
+  /** Sway and blink, with the bust only. */
+  readonly animate: boolean
+  readonly semanticLabel: string
+  /** The resting tilt in degrees. */
+  readonly tilt: number
+}
+
+const shutSteps = [{ state: true, ms: 130 }] as const
+
+/**
+ * A drawn look, painted from the render cache at the size of its box and the screen's pixel
+ * ratio. The bust sways and blinks without rendering a view per frame: a blink repaints only
+ * the face canvas. When the look cannot be drawn it shows the sticker face instead.
+ */
+export function SpecFace(props: SpecFaceProps) {
+  const { spec, age, expression, bust, animate, semanticLabel, tilt } = props
+  const lib = useWatch(avatarLibProvider)
+  const cache = useWatch(avatarRenderCacheProvider)
+  const [requests] = useState(() => new SpecFaceRequests())
+  useEffect(() => () => requests.dispose(), [requests])
+  const shown = useSyncExternalStore(requests.subscribe, requests.get)
+  const root = useRef<HTMLDivElement>(null)
+  const box = useBoxSize(root)
+  const ratio = usePixelRatio()
+  const viseme = requestViseme(props.viseme)
+  const px = box === null ? 0 : facePixels(box.width, box.height, ratio)
+
+  useLayoutEffect(() => {
+    if (cache !== null && px > 0)
+      requests.request(cache, { spec, expression, viseme, age, px, bust })
+  }, [requests, cache, spec, expression, viseme, age, px, bust])
+
+  const failed = lib.status === 'error' || shown.failed
+  const swaying = bust && animate && !failed
+  const moving = useMotionAllowed(swaying)
+  const sway = useRef<HTMLDivElement>(null)
+  useSway(sway, tilt, moving)
+
+  let content: ReactNode = null
+  if (failed) {
+    content = (
+      <StickerFace
+        emotion={Emotion.tryParse(expression) ?? 'calm'}
+        viseme={Viseme.fromKey(viseme)}
+        blink={0}
+        seed={stableHash(specHash(spec))}
+        age={age}
+      />
+    )
+  } else if (box !== null && bust && shown.frame !== null) {
+    content = <BustCanvases frame={shown.frame} box={box} ratio={ratio} moving={moving} />
+  } else if (box !== null && !bust && shown.flat !== null) {
+    content = <FlatCanvas image={shown.flat} box={box} ratio={ratio} />
+  }
+
+  return (
+    <div
+      ref={root}
+      className="face-view"
+      role="img"
+      aria-label={semanticLabel}
+      data-face-kind={failed ? 'sticker' : 'spec'}
+    >
+      {swaying ? (
+        <div ref={sway} className="face-sway" style={restingTilt(tilt)}>
+          {content}
+        </div>
+      ) : (
+        content
+      )}
+    </div>
+  )
+}
+
+interface CanvasBox {
+  readonly box: Size
+  readonly ratio: number
+}
+
+// Sharp at the screen's pixel ratio: the backing store is in device pixels.
+function backing({ box, ratio }: CanvasBox): Size {
+  return { width: Math.round(box.width * ratio), height: Math.round(box.height * ratio) }
+}
+
+function repaint(
+  canvas: HTMLCanvasElement | null,
+  size: Size,
+  paint: (surface: PaintSurface, size: Size) => void,
+): void {
+  if (canvas === null) return
+  if (canvas.width !== size.width) canvas.width = size.width
+  if (canvas.height !== size.height) canvas.height = size.height
+  const ctx = canvas.getContext('2d')
+  if (ctx === null) return
+  ctx.clearRect(0, 0, size.width, size.height)
+  paint(ctx, size)
+}
+
+/**
+ * The bust on three stacked canvases: below the face, the face, above it. A new mouth or a blink
+ * repaints the face canvas alone; the bitmaps are painted again only when they change.
+ */
+function BustCanvases({
+  frame,
+  box,
+  ratio,
+  moving,
+}: CanvasBox & { readonly frame: BustFrame; readonly moving: boolean }) {
+  const below = useRef<HTMLCanvasElement>(null)
+  const face = useRef<HTMLCanvasElement>(null)
+  const above = useRef<HTMLCanvasElement>(null)
+  const size = backing({ box, ratio })
+  const { width, height } = size
+  const shut = useRef(false)
+  // What each canvas shows now, so only a canvas whose part changed is painted again.
+  const painted = useRef<{ frame: BustFrame | null; w: number; h: number }>({
+    frame: null,
+    w: 0,
+    h: 0,
+  })
+
+  const paintFace = (f: BustFrame, s: Size): void => {
+    const el = face.current
+    repaint(el, s, (surface, at) => new BustPainter(f, shut.current).paintFaces(surface, at))
+    if (el === null) return
+    el.dataset['viseme'] = Viseme.fromKey(f.viseme)
+    el.dataset['blink'] = String(shut.current)
+  }
+
+  useLayoutEffect(() => {
+    const s = { width, height }
+    const last = painted.current
+    const resized = last.w !== width || last.h !== height
+    if (!resized && last.frame === frame) return
+    const painter = new BustPainter(frame, false)
+    if (resized || last.frame?.below !== frame.below) {
+      repaint(below.current, s, (surface, at) => painter.paintBelow(surface, at))
+    }
+    if (resized || last.frame?.above !== frame.above || last.frame.fx !== frame.fx) {
+      repaint(above.current, s, (surface, at) => painter.paintAbove(surface, at))
+    }
+    painted.current = { frame, w: width, h: height }
+    paintFace(frame, s)
+  })
+
+  const latest = useRef({ frame, size })
+  useLayoutEffect(() => {
+    latest.current = { frame, size: { width, height } }
+  })
+  useBlinking(moving, shutSteps, false, false, (closed) => {
+    shut.current = closed
+    paintFace(latest.current.frame, latest.current.size)
+  })
+
+  return (
+    <div className="face-canvases">
+      <canvas ref={below} className="face-canvas" aria-hidden="true" />
+      <canvas ref={face} className="face-canvas" aria-hidden="true" data-testid="face-canvas" />
+      <canvas ref={above} className="face-canvas" aria-hidden="true" />
+    </div>
+  )
+}
+
+function FlatCanvas({ image, box, ratio }: CanvasBox & { readonly image: ImageBitmap }) {
+  const canvas = useRef<HTMLCanvasElement>(null)
+  const { width, height } = backing({ box, ratio })
+  useLayoutEffect(() => {
+    repaint(canvas.current, { width, height }, (surface, at) =>
+      new FlatPainter(image).paint(surface, at),
+    )
+  }, [image, width, height])
+  return (
+    <div className="face-canvases">
+      <canvas ref={canvas} className="face-canvas" aria-hidden="true" data-testid="face-canvas" />
+    </div>
+  )
+}
