@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
 import { chooseOwnProfile, reachProfileChooser, useDemonstrationMode } from './demo-flow'
+import { expectDrawnFace } from './faces'
 import { expectReadable, themes } from './readability'
 import { accountAnswers, answerServer, signInToServer, type ServerAnswers } from './server-route'
 
@@ -98,6 +99,7 @@ test.describe('the chat with a demonstration friend', () => {
   }) => {
     await signInToDemo(page)
     await openMia(page)
+    await expectDrawnFace(page.getByTestId('chat-face'))
     await expect(page.getByTestId('subtitle-bubble')).toHaveText('Напиши или скажи что-нибудь')
     await watchMouths(page)
 

@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test'
 import { chooseOwnProfile, reachProfileChooser, useDemonstrationMode } from './demo-flow'
+import { expectDrawnFace } from './faces'
 
 test.beforeEach(async ({ page }) => {
   await useDemonstrationMode(page)
@@ -21,6 +22,13 @@ test('from the profile chooser to the home grid with the three demonstration fri
     await expect(page.getByTestId(`friend-menu-${id}`)).toBeVisible()
   }
   await expect(page.getByTestId('new-friend')).toBeVisible()
+  // Мия and Лео have drawn looks; Макс, made from a photo, has no pictures in this mode.
+  await expectDrawnFace(page.getByTestId('friend-f-mia'))
+  await expectDrawnFace(page.getByTestId('friend-f-leo'))
+  await expect(page.getByTestId('friend-f-max').locator('[data-face-kind]')).toHaveAttribute(
+    'data-face-kind',
+    'sticker',
+  )
 })
 
 test('a tap on Мия opens her chat and she answers a greeting', async ({ page }) => {
