@@ -68,6 +68,12 @@ const face = (changes: Partial<SpecFaceProps> = {}) => (
   />
 )
 
+// Waits for the page to show what the probe looks for, with React's updates inside act.
+const until = <T,>(m: Mounted, probe: () => T, expected: T): Promise<void> =>
+  m.act(async () => {
+    await expect.poll(probe).toBe(expected)
+  })
+
 const canvasesOf = (m: Mounted) => [...m.host.querySelectorAll('canvas')]
 
 function pixels(canvas: HTMLCanvasElement): Uint8ClampedArray {
@@ -105,15 +111,12 @@ describe('SpecFace in Chromium', () => {
     async ({ bust }) => {
       const { render } = stage()
       const m = await render(face({ bust, animate: false }))
-      await expect
-        .poll(() => m.host.querySelector('[data-face-kind="spec"] canvas') !== null)
-        .toBe(true)
+      await until(m, () => m.host.querySelector('[data-face-kind="spec"] canvas') !== null, true)
       const canvases = canvasesOf(m)
       expect(canvases.map((c) => [c.width, c.height])).toEqual(canvases.map(() => [400, 480]))
       // All strata together cover the bust, and the skin is the look's own colour.
-      await expect
-        .poll(() => canvases.map((c) => coverage(c, miaSkin)).reduce((a, b) => a + b.skin, 0))
-        .toBeGreaterThan(0.05)
+      const skin = () => canvases.map((c) => coverage(c, miaSkin)).reduce((a, b) => a + b.skin, 0)
+      await until(m, () => skin() > 0.05, true)
       const root = m.host.querySelector('[data-face-kind]')
       expect(root?.getAttribute('role')).toBe('img')
       expect(root?.getAttribute('aria-label')).toBe('Лицо друга')
@@ -124,25 +127,25 @@ describe('SpecFace in Chromium', () => {
     const { render } = stage()
     const m = await render(face({ animate: false }))
     const faceCanvas = () => m.byTestId<HTMLCanvasElement>('face-canvas')
-    await expect.poll(() => faceCanvas().dataset['viseme']).toBe('rest')
+    await until(m, () => faceCanvas().dataset['viseme'], 'rest')
     const [below] = canvasesOf(m)
     const belowBefore = below === undefined ? null : pixels(below)
     const own = pixels(faceCanvas())
 
     await render(face({ animate: false, viseme: 'A' }))
-    await expect.poll(() => faceCanvas().dataset['viseme']).toBe('a')
+    await until(m, () => faceCanvas().dataset['viseme'], 'a')
     expect(differing(own, pixels(faceCanvas()))).toBeGreaterThan(1000)
     expect(below && belowBefore && differing(pixels(below), belowBefore)).toBe(0)
 
     await render(face({ animate: false, viseme: 'REST' }))
-    await expect.poll(() => faceCanvas().dataset['viseme']).toBe('rest')
+    await until(m, () => faceCanvas().dataset['viseme'], 'rest')
     expect(differing(pixels(faceCanvas()), own)).toBe(0)
   })
 
   it('sways and blinks on the clock while moving, and stops while the page is hidden', async () => {
     const { render, clock, visible } = stage()
     const m = await render(face())
-    await expect.poll(() => m.host.querySelector('[data-testid="face-canvas"]') !== null).toBe(true)
+    await until(m, () => m.host.querySelector('[data-testid="face-canvas"]') !== null, true)
     const sway = m.host.querySelector<HTMLElement>('.face-sway')
     expect(sway?.getAnimations().map((a) => a.playState)).toEqual(['running'])
     const blink = () => m.byTestId('face-canvas').dataset['blink']
@@ -164,7 +167,7 @@ describe('SpecFace in Chromium', () => {
     const { render, clock, reduceMotion } = stage()
     reduceMotion.set(true)
     const m = await render(face())
-    await expect.poll(() => m.host.querySelector('[data-testid="face-canvas"]') !== null).toBe(true)
+    await until(m, () => m.host.querySelector('[data-testid="face-canvas"]') !== null, true)
     const sway = m.host.querySelector<HTMLElement>('.face-sway')
     expect(sway?.getAnimations()).toEqual([])
     expect(sway?.style.transform).toBe('rotate(-4deg)')
@@ -181,16 +184,13 @@ describe('SpecFace in Chromium', () => {
     const { render } = stage()
     const broken = { ...mia, mouth: { style: 'nowhere' } }
     const m = await render(face({ spec: broken }))
-    await expect
-      .poll(() => m.host.querySelector('[data-face-kind]')?.getAttribute('data-face-kind'))
-      .toBe('sticker')
+    const kind = () => m.host.querySelector('[data-face-kind]')?.getAttribute('data-face-kind')
+    await until(m, kind, 'sticker')
     expect(m.host.querySelector('[data-testid="sticker-face"]')).not.toBeNull()
     expect(m.host.querySelector('[data-face-kind]')?.getAttribute('aria-label')).toBe('Лицо друга')
     // Another look is tried anew.
     await render(face())
-    await expect
-      .poll(() => m.host.querySelector('[data-face-kind]')?.getAttribute('data-face-kind'))
-      .toBe('spec')
+    await until(m, kind, 'spec')
   })
 })
 
