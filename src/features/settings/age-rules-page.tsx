@@ -14,6 +14,7 @@ import { CheckCircleIcon } from '../auth/line-icons'
 import { PageBar } from '../auth/page-bar'
 import { ageRulesScreenProvider } from './age-rules-screen-provider'
 import { HandshakeIcon, MicIcon, NoEntryIcon, PeopleIcon } from './settings-icons'
+import { LoadingBody } from './loading-body'
 import './settings.css'
 
 const introStyle = body(16).toCss()
@@ -124,11 +125,7 @@ export function AgeRulesPage() {
   let content: ReactNode
   switch (state.status) {
     case 'loading':
-      content = (
-        <div className="settings-centre">
-          <div className="progress-circle" role="progressbar" aria-label="Загрузка" />
-        </div>
-      )
+      content = <LoadingBody />
       break
     case 'ready':
       content = <RulesList rules={state.rules} active={active} />

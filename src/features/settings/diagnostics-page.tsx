@@ -10,6 +10,7 @@ import { diagnosticsProvider } from '../../diagnostics/wiring/diagnostics-provid
 import { PageBar } from '../auth/page-bar'
 import { sendFailureText, sentText } from './diagnostics-texts'
 import { DeleteIcon, EyeIcon, SendIcon } from './settings-icons'
+import { LoadingBody } from './loading-body'
 import './settings.css'
 
 const noteLimit = 500
@@ -153,11 +154,7 @@ export function DiagnosticsPage() {
   let content
   switch (service.status) {
     case 'loading':
-      content = (
-        <div className="settings-centre">
-          <div className="progress-circle" role="progressbar" aria-label="Загрузка" />
-        </div>
-      )
+      content = <LoadingBody />
       break
     case 'error':
       content = (
