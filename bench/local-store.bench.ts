@@ -82,6 +82,7 @@ export async function localStoreBench(): Promise<BenchRow[]> {
           ),
       },
       { name: 'recentTurns(8)', count: 200, run: () => store.recentTurns(heavyFriend, 8) },
+
       {
         name: 'candidates, common terms (stops at 400)',
         count: 10,
@@ -96,11 +97,20 @@ export async function localStoreBench(): Promise<BenchRow[]> {
     console.log(
       `\nSqliteLocalStore with ${String(rows)} journal rows (ms per operation, min / median / max)`,
     )
+    let timed: BenchRow[]
     try {
-      return await timeOperations('store', operations, { rounds: 11, warmup: 2, budgetMs: 1000 })
+      timed = await timeOperations('store', operations, { rounds: 11, warmup: 2, budgetMs: 1000 })
     } finally {
       await store.close()
     }
+    // What a start pays, with no other connection on the file: the key, every page checked
+    // whole, the schema.
+    const open: Operation = {
+      name: 'open, every page checked',
+      count: 1,
+      run: async () => (await SqliteLocalStore.open(deps)).close(),
+    }
+    return [...timed, ...(await timeOperations('store', [open], { rounds: 5, warmup: 1 }))]
   } finally {
     await rm(dir, { recursive: true, force: true })
   }

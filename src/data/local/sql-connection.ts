@@ -28,7 +28,9 @@ export interface SqlEngine {
   open(path: string, key: string): Promise<SqlConnection>
 }
 
-// SQLite's result code for a file that is not a database, which is what a wrong key gives.
+// SQLite's result codes for a damaged page, and for a file that is not a database, which is
+// also what a wrong key gives.
+const sqliteCorrupt = 11
 const sqliteNotADb = 26
 
 /** A database failure with SQLite's result code. */
@@ -37,6 +39,8 @@ export class SqlError extends Error {
 
   /** The file exists but does not read as a database with this key. */
   readonly isWrongKey: boolean
+  /** The file does not read as a database: a damaged or missing page, or another key. */
+  readonly isDamaged: boolean
 
   constructor(
     message: string,
@@ -44,5 +48,11 @@ export class SqlError extends Error {
   ) {
     super(message)
     this.isWrongKey = (code & 0xff) === sqliteNotADb
+    this.isDamaged = this.isWrongKey || (code & 0xff) === sqliteCorrupt
+  }
+
+  /** A damaged page, with SQLite's code for it. */
+  static damaged(message: string): SqlError {
+    return new SqlError(message, sqliteCorrupt)
   }
 }

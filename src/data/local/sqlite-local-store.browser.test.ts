@@ -79,6 +79,27 @@ describe('SqliteLocalStore in a worker on OPFS', () => {
     expect((await store.recentTurns('f-1', 8)).map((t) => t.text)).toEqual(['новая строка'])
   })
 
+  it('sets a file cut short aside at open and keeps the fresh database on OPFS', async () => {
+    for (let i = 0; i < 300; i++) await store.appendTurn(turn(`строка ${i} ${'.'.repeat(60)}`, i))
+    await store.close()
+    const bytes = await files.readBytes(databaseFile)
+    await files.writeBytes(databaseFile, bytes.slice(0, Math.floor(bytes.length / 2) + 100))
+    const asideBefore = (await files.list('')).filter((n) => /^nimbra-.*\.db$/.test(n)).length
+
+    const log = new DiagLog()
+    const reset = await openLocalStore({ ...deps(), log })
+    expect(reset).toBeInstanceOf(SqliteLocalStore)
+    store = reset as SqliteLocalStore
+    await store.appendTurn(turn('после порчи', 1))
+    await store.close()
+
+    expect(log.events.map((e) => `${e.level} ${e.tag}`)).toEqual(['warn store'])
+    const aside = (await files.list('')).filter((n) => /^nimbra-.*\.db$/.test(n))
+    expect(aside).toHaveLength(asideBefore + 1)
+    store = await SqliteLocalStore.open(deps())
+    expect((await store.recentTurns('f-1', 8)).map((t) => t.text)).toEqual(['после порчи'])
+  })
+
   it('fails a pending call instead of hanging when the worker dies', async () => {
     const script = URL.createObjectURL(
       new Blob(['throw new Error("boom")'], { type: 'text/javascript' }),

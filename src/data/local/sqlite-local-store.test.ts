@@ -12,7 +12,7 @@ import { JournalEntry } from './journal-entry'
 import { localStoreContract } from './local-store-contract'
 import { NodeSqlEngine } from './node-sql-engine'
 import { openLocalStore } from './open-local-store'
-import { SqlError } from './sql-connection'
+import { SqlError, type SqlConnection, type SqlEngine } from './sql-connection'
 import { databaseFile, SqliteLocalStore, type SqliteLocalStoreDeps } from './sqlite-local-store'
 
 let log = new DiagLog()
@@ -161,6 +161,129 @@ describe('SqliteLocalStore on disk', () => {
       expect(storeLog()[0]?.msg).toContain('Старый файл отложен')
       const reopened = await withStore((s) => s.recentTurns('f-1', 8))
       expect(reopened.map((t) => t.text)).toEqual(['после сброса'])
+    })
+  })
+
+  // Enough turns for the file to span several pages, so a later page can be spoilt alone.
+  async function fillPages(): Promise<Uint8Array> {
+    await withStore(async (s) => {
+      for (let i = 0; i < 300; i++) await s.appendTurn(turn(`строка ${i} ${'.'.repeat(60)}`))
+    })
+    return files.readBytes(databaseFile)
+  }
+
+  it.each([
+    {
+      damage: 'a byte flipped in a later page',
+      spoil: (bytes: Uint8Array) => {
+        const copy = bytes.slice()
+        copy[5 * 4096 + 200] = (copy[5 * 4096 + 200] ?? 0) ^ 0xff
+        return copy
+      },
+    },
+    {
+      damage: 'the file cut short',
+      spoil: (bytes: Uint8Array) => bytes.slice(0, Math.floor(bytes.length / 2) + 100),
+    },
+  ])('sets a file with $damage aside at open and runs persistent on a fresh one', async (c) => {
+    const spoilt = c.spoil(await fillPages())
+    await files.writeBytes(databaseFile, spoilt)
+
+    const store = await openLocalStore(deps)
+    expect(store).toBeInstanceOf(SqliteLocalStore)
+    expect(await store.recentTurns('f-1', 8)).toEqual([])
+    await store.appendTurn(turn('после порчи'))
+    await (store as SqliteLocalStore).close()
+
+    expect(await files.readBytes('nimbra-20260301T083005Z.db')).toEqual(spoilt)
+    expect(storeLog()).toEqual([
+      {
+        level: 'warn',
+        msg: 'База не открылась: файл повреждён. Старый файл отложен, создана новая база',
+      },
+    ])
+    expect((await withStore((s) => s.recentTurns('f-1', 8))).map((t) => t.text)).toEqual([
+      'после порчи',
+    ])
+  })
+
+  describe('when a statement finds the file damaged', () => {
+    /** The Node engine, with a way to make the open connection report a damaged page. */
+    class DamageableEngine implements SqlEngine {
+      readonly #inner = new NodeSqlEngine(dir)
+      #latest: { damaged: boolean } | null = null
+
+      damageOpenFile(): void {
+        if (this.#latest) this.#latest.damaged = true
+      }
+
+      async open(path: string, key: string): Promise<SqlConnection> {
+        const db = await this.#inner.open(path, key)
+        const state = { damaged: false }
+        this.#latest = state
+        const check = (): void => {
+          if (state.damaged) throw SqlError.damaged('database disk image is malformed')
+        }
+        return {
+          query: async (sql, params) => (check(), db.query(sql, params)),
+          transaction: async (statements) => (check(), db.transaction(statements)),
+          close: () => db.close(),
+        }
+      }
+    }
+
+    async function damagedMidway() {
+      const engine = new DamageableEngine()
+      const store = await SqliteLocalStore.open({ ...deps, engine })
+      await store.appendTurn(turn('до порчи'))
+      await store.setKv('mood:f-1', '{}')
+      // What SQLite keeps beside the file goes with it.
+      await files.writeBytes(`${databaseFile}-journal`, new Uint8Array([1, 2, 3]))
+      engine.damageOpenFile()
+      return store
+    }
+
+    it('sets it aside with its journal, and the fresh database serves this turn and the next', async () => {
+      const store = await damagedMidway()
+      const calls = await Promise.all([
+        store.appendTurn(turn('первая после порчи')),
+        store.appendTurn(turn('вторая после порчи')),
+      ])
+      expect(calls).toEqual([1, 2])
+      expect((await store.recentTurns('f-1', 8)).map((t) => t.text)).toEqual([
+        'первая после порчи',
+        'вторая после порчи',
+      ])
+      await store.close()
+      expect((await files.list('')).filter((n) => n.startsWith('nimbra-')).sort()).toEqual([
+        'nimbra-20260301T083005Z.db',
+        'nimbra-20260301T083005Z.db-journal',
+      ])
+      expect(storeLog()).toEqual([
+        { level: 'warn', msg: 'База повреждена. Старый файл отложен, создана новая база' },
+      ])
+      expect((await withStore((s) => s.recentTurns('f-1', 8))).map((t) => t.text)).toEqual([
+        'первая после порчи',
+        'вторая после порчи',
+      ])
+    })
+
+    it.each([
+      { erasure: 'a friend', erase: (s: SqliteLocalStore) => s.deleteFriendData('f-1') },
+      { erasure: 'a profile', erase: (s: SqliteLocalStore) => s.deleteProfileData('p-1') },
+      { erasure: 'everything', erase: (s: SqliteLocalStore) => s.wipeAll() },
+    ])('erases $erasure to the end, keeping nothing of the damaged file', async ({ erase }) => {
+      const store = await damagedMidway()
+      await erase(store)
+      expect(await store.kv('mood:f-1')).toBeNull()
+      await store.close()
+      expect((await files.list('')).filter((n) => n.startsWith('nimbra'))).toEqual([databaseFile])
+      expect(storeLog()).toEqual([
+        {
+          level: 'warn',
+          msg: 'База повреждена. Старый файл удалён вместе со стёртым, создана новая база',
+        },
+      ])
     })
   })
 
