@@ -17,7 +17,7 @@ async function openHistory(friendAnswer?: ApiException | Error) {
   const s = await mountScreens({ profile: adult, routes, location: '/splash' })
   current = s.m
   if (friendAnswer !== undefined) s.api.friendAnswers.push(friendAnswer)
-  void s.router.push('/friends/f-max/history')
+  await s.m.act(() => void s.router.push('/friends/f-max/history'))
   await s.settle(20)
   return s
 }
