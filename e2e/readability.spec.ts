@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { useDemonstrationMode } from './demo-flow'
+import { reachProfileChooser, useDemonstrationMode } from './demo-flow'
 import { passGate } from './guardian-gate'
 import { expectReadable, themes, useTheme } from './readability'
 import { accountAnswers, answerServer, signInToServer } from './server-route'
@@ -121,20 +121,7 @@ test('a pushed page opens at its top, and the page below keeps its place', async
   await useDemonstrationMode(page)
   // No update banner comes and goes here: the page's height stays what the test measures.
   await page.addInitScript(() => localStorage.setItem('nimbra.update_auto', 'false'))
-  await page.goto('/')
-  await page.getByTestId('phone-field').fill('+7 900 123-45-67')
-  await page.getByTestId('login-go').click()
-  await page.getByTestId('code-field').fill('123456')
-  await page.getByTestId('code-go').click()
-  await page.getByTestId('onboarding-name').fill('Аня')
-  await page.getByTestId('onboarding-date').click()
-  await page.getByTestId('birth-date-input').fill('1990-03-05')
-  await page.getByTestId('birth-date-ok').click()
-  for (const kind of ['terms', 'privacy', 'transborder']) {
-    await page.getByTestId(`consent-${kind}`).check()
-  }
-  await page.getByTestId('onboarding-go').click()
-  await expect(page).toHaveURL(/\/profiles$/)
+  await reachProfileChooser(page)
 
   // The chooser is taller than this screen: its button to add a child is at the bottom.
   const add = page.getByTestId('add-child')

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { Mood } from '../../data/api/models/mood'
 import { Usage } from '../../data/api/models/usage'
+import { Emotion } from '../../data/api/models/emotion'
 import { ChatMessage } from './chat-message'
 import { faceBox, lastUserLine, minutesLeft, moodIcon, reactionLabel } from './chat-view-values'
 
@@ -42,16 +43,7 @@ describe('chat view values', () => {
       labels: ['рада!', 'грустит', 'удивлена!', null, 'думает...', 'переживает', 'играет!'],
     },
   ])('labels every emotion but calm for a friend of gender $gender', ({ gender, labels }) => {
-    const emotions = [
-      'joy',
-      'sadness',
-      'surprise',
-      'calm',
-      'thinking',
-      'concern',
-      'playful',
-    ] as const
-    expect(emotions.map((e) => reactionLabel(e, gender))).toEqual(labels)
+    expect(Emotion.members.map((e) => reactionLabel(e, gender))).toEqual(labels)
   })
 
   it.each([
