@@ -80,7 +80,8 @@ describe('SqliteLocalStore in a worker on OPFS', () => {
   })
 
   it('sets a file cut short aside at open and keeps the fresh database on OPFS', async () => {
-    for (let i = 0; i < 300; i++) await store.appendTurn(turn(`строка ${i} ${'.'.repeat(60)}`, i))
+    // Long lines, so a few fill several pages of the file.
+    for (let i = 0; i < 40; i++) await store.appendTurn(turn(`строка ${i} ${'.'.repeat(400)}`, i))
     await store.close()
     const bytes = await files.readBytes(databaseFile)
     await files.writeBytes(databaseFile, bytes.slice(0, Math.floor(bytes.length / 2) + 100))
