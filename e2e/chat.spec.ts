@@ -2,60 +2,10 @@ import { expect, test, type Page } from '@playwright/test'
 import { chooseOwnProfile, reachProfileChooser, useDemonstrationMode } from './demo-flow'
 import { expectDrawnFace } from './faces'
 import { expectReadable, themes } from './readability'
+import { installScriptedSpeech } from './scripted-speech'
 import { accountAnswers, answerServer, signInToServer, type ServerAnswers } from './server-route'
 
-/**
- * A speech synthesiser for headless Chromium, which refuses real speech without a user gesture:
- * it reports a word boundary every 200 ms and the end 250 ms after the last word, and keeps
- * what it was asked to say.
- */
-function installScriptedSpeech(): void {
-  const spoken: string[] = []
-  let timers: number[] = []
-  class ScriptedUtterance {
-    lang = ''
-    voice: unknown = null
-    pitch = 1
-    rate = 1
-    onboundary: ((e: { name: string; charIndex: number; charLength: number }) => void) | null = null
-    onend: (() => void) | null = null
-    onerror: (() => void) | null = null
-    constructor(readonly text: string) {}
-  }
-  const synthesis = {
-    speaking: false,
-    pending: false,
-    paused: false,
-    getVoices: () => [{ name: 'Алёна', lang: 'ru-RU', localService: true, default: true }],
-    speak(u: ScriptedUtterance) {
-      spoken.push(u.text)
-      let at = 0
-      for (const word of u.text.matchAll(/\S+/g)) {
-        at += 200
-        const charIndex = word.index
-        const charLength = word[0].length
-        timers.push(
-          window.setTimeout(() => u.onboundary?.({ name: 'word', charIndex, charLength }), at),
-        )
-      }
-      timers.push(window.setTimeout(() => u.onend?.(), at + 250))
-    },
-    cancel() {
-      for (const t of timers) window.clearTimeout(t)
-      timers = []
-    },
-    pause() {},
-    resume() {},
-    addEventListener() {},
-    removeEventListener() {},
-  }
-  Object.defineProperty(window, 'speechSynthesis', { value: synthesis, configurable: true })
-  Object.defineProperty(window, 'SpeechSynthesisUtterance', {
-    value: ScriptedUtterance,
-    configurable: true,
-  })
-  Object.defineProperty(window, '__spoken', { value: spoken })
-}
+const alena = { name: 'Алёна', lang: 'ru-RU', localService: true }
 
 /** Records every mouth the friend's face shows from now on. */
 async function watchMouths(page: Page): Promise<void> {
@@ -91,7 +41,7 @@ async function openMia(page: Page): Promise<void> {
 test.describe('the chat with a demonstration friend', () => {
   test.beforeEach(async ({ page }) => {
     await useDemonstrationMode(page)
-    await page.addInitScript(installScriptedSpeech)
+    await page.addInitScript(installScriptedSpeech, [alena])
   })
 
   test('a greeting is answered sentence by sentence, aloud, with a moving mouth, and journalled', async ({
@@ -204,7 +154,7 @@ test.describe('the limit road', () => {
   test.use({ timezoneId: 'Europe/Moscow' })
 
   test('quiet hours from the server replace the chat by the limit page', async ({ page }) => {
-    await page.addInitScript(installScriptedSpeech)
+    await page.addInitScript(installScriptedSpeech, [alena])
     await answerServer(page, answers)
     await signInToServer(page)
     await page.getByTestId('profile-p1').click()

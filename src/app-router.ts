@@ -21,6 +21,8 @@ import { hasRoute } from './features/friends/has-route'
 import { HomePage } from './features/friends/home-page'
 import { GrowthPage } from './features/friends/growth/growth-page'
 import { FriendHistoryPage } from './features/friends/history/friend-history-page'
+import { FriendSettingsPage } from './features/friends/settings/friend-settings-page'
+import { FriendVoicePage } from './features/friends/voice/friend-voice-page'
 import { FriendChatPage } from './features/social/friend-chat-page'
 import { QrScanPage } from './features/social/qr-scan-page'
 import { SocialPage } from './features/social/social-page'
@@ -57,6 +59,14 @@ export const routes: readonly Route[] = [
   {
     pattern: '/home',
     build: () => createElement(HomePage, { canOpen: (to: string) => hasRoute(routes, to) }),
+  },
+  {
+    pattern: '/friends/:id/settings',
+    build: (match) => createElement(FriendSettingsPage, { friendId: match.params.id ?? '' }),
+  },
+  {
+    pattern: '/friends/:id/voice',
+    build: (match) => createElement(FriendVoicePage, { friendId: match.params.id ?? '' }),
   },
   {
     pattern: '/friends/:id/history',

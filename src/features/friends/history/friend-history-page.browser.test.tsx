@@ -48,7 +48,9 @@ describe('FriendHistoryPage', () => {
     },
   ])('$case in place of the list, under the general title', async ({ failure, text, logged }) => {
     const s = await openHistory(failure)
-    expect(s.m.host.querySelector('.router-page:not([hidden]) h1')?.textContent).toBe('История друга')
+    expect(s.m.host.querySelector('.router-page:not([hidden]) h1')?.textContent).toBe(
+      'История друга',
+    )
     expect(s.m.byTestId('history-error').textContent).toBe(text)
     expect(s.logged('friends')).toHaveLength(logged)
   })
