@@ -280,12 +280,14 @@ describe('answers read by the operations', () => {
     { body: { suggestions: [{ title: 's' }], items: [{ title: 'i' }] }, titles: ['s'] },
     { body: { suggestions: null, items: [{ title: 'i' }] }, titles: ['i'] },
     { body: {}, titles: [] },
+    // A malformed suggestion is skipped alone.
+    { body: { items: [3, { title: 7 }, { title: 'ok' }, 'x'] }, titles: ['ok'] },
   ])('outfitSuggestions reads $body', async ({ body, titles }) => {
     const { api } = setUp(jsonReply(200, body))
     expect((await api.outfitSuggestions('f1')).map((s) => s.title)).toEqual(titles)
   })
 
-  it.each([{ suggestions: 5 }, { items: [3] }, null])(
+  it.each([{ suggestions: 5 }, { items: 'x' }, null])(
     'outfitSuggestions refuses %j with a type error',
     async (body) => {
       const { api } = setUp(body === null ? { status: 200 } : jsonReply(200, body))

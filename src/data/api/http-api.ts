@@ -466,7 +466,17 @@ export class HttpApi implements NimbraApi {
     const data = await this.#json('GET', `/friends/${seg(friendId)}/outfit-suggestions`)
     const list = isJsonMap(data) ? (firstPresent(data, 'suggestions', 'items') ?? []) : data
     if (!Array.isArray(list)) throw new ModelTypeError('outfit suggestions: expected a list')
-    return readList(list, OutfitSuggestion.fromJson)
+    // A malformed suggestion is skipped; the others still show.
+    return Object.freeze(
+      list.flatMap((item: unknown) => {
+        try {
+          return readList([item], OutfitSuggestion.fromJson)
+        } catch (e) {
+          if (e instanceof ModelTypeError) return []
+          throw e
+        }
+      }),
+    )
   }
 
   async development(friendId: string): Promise<FriendDevelopment> {

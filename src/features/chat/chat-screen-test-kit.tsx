@@ -112,6 +112,7 @@ export interface ScreenOptions {
   readonly overrides?: readonly Override[]
   /** The system asks for reduced motion. */
   readonly reduceMotion?: boolean
+  readonly theme?: 'light' | 'dark'
 }
 
 /** Mounts the routes in a container over in-memory services and the demonstration back end. */
@@ -159,7 +160,7 @@ export async function mountScreens(options: ScreenOptions) {
   }
   const m = await Mounted.render(
     <ProviderScope container={container}>
-      <ThemeRoot themeMode="light" fontScale={1} media={media}>
+      <ThemeRoot themeMode={options.theme ?? 'light'} fontScale={1} media={media}>
         <RouterView router={router} />
       </ThemeRoot>
     </ProviderScope>,

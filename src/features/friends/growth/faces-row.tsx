@@ -3,6 +3,7 @@ import { Sticker } from '../../../core/kit/sticker'
 import { palette } from '../../../core/theme/palette'
 import { body } from '../../../core/theme/text-styles'
 import type { Friend } from '../../../data/api/models/friend'
+import type { JsonMap } from '../../../data/api/models/json-value'
 import type { Clock } from '../../../platform/clock'
 import { FriendFace } from '../friend-face'
 import { ArrowRightIcon } from '../page-icons'
@@ -14,6 +15,10 @@ import { useProgress } from './use-progress'
 export interface FacesRowProps {
   readonly friend: Friend
   readonly plan: FacesPlan
+  /** The drawn look before the stage; null for a friend drawn from a photo. */
+  readonly fromLook: JsonMap | null
+  /** The drawn look after it: the one the user kept, else the same. */
+  readonly toLook: JsonMap | null
   /** Reduced motion: the new face stands in place at once. */
   readonly still: boolean
   readonly clock: Clock
@@ -22,6 +27,14 @@ export interface FacesRowProps {
 
 /** How long the new face takes to spring in. */
 export const facesRunMs = 1500
+
+// Only what is known is passed: an absent look or version means the friend's own.
+function pastFace(
+  spec: JsonMap | null,
+  version: number | null,
+): { spec?: JsonMap; version?: number } {
+  return { ...(spec === null ? {} : { spec }), ...(version === null ? {} : { version }) }
+}
 
 function Caption({ text }: { readonly text: string }) {
   return (
@@ -34,7 +47,7 @@ function Caption({ text }: { readonly text: string }) {
 }
 
 /** The friend before and after the stage, the new face springing in beside the old one. */
-export function FacesRow({ friend, plan, still, clock, testId }: FacesRowProps) {
+export function FacesRow({ friend, plan, fromLook, toLook, still, clock, testId }: FacesRowProps) {
   const pose = afterFacePose(useProgress(clock, facesRunMs, still))
   return (
     <div className="faces-row" data-testid={testId}>
@@ -42,6 +55,7 @@ export function FacesRow({ friend, plan, still, clock, testId }: FacesRowProps) 
         <div className="faces-face" style={{ height: 170 }}>
           <FriendFace
             friend={friend}
+            {...pastFace(fromLook, plan.fromVersion)}
             age={plan.fromAge}
             emotion="calm"
             viseme="rest"
@@ -61,7 +75,14 @@ export function FacesRow({ friend, plan, still, clock, testId }: FacesRowProps) 
         }}
       >
         <div className="faces-face" style={{ height: 210 }}>
-          <FriendFace friend={friend} age={plan.toAge} emotion="calm" viseme="rest" live={false} />
+          <FriendFace
+            friend={friend}
+            {...pastFace(toLook, plan.toVersion)}
+            age={plan.toAge}
+            emotion="calm"
+            viseme="rest"
+            live={false}
+          />
         </div>
         <Caption text={afterCaption(plan.toAge)} />
       </div>

@@ -1,11 +1,13 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { routes } from '../../../app-router'
 import { apiProvider } from '../../../core/providers/core-providers'
 import { clockProvider } from '../../../core/providers/platform-providers'
 import { ApiException } from '../../../core/errors/api-exception'
 import { GuardianSession } from '../../../data/api/credentials/guardian-session'
 import { SecureTokenStorage } from '../../../data/api/credentials/secure-token-storage'
-import type { FriendDevelopment } from '../../../data/api/models/friend-development'
+import { DevelopmentStage } from '../../../data/api/models/development-stage'
+import { Friend } from '../../../data/api/models/friend'
+import { FriendDevelopment } from '../../../data/api/models/friend-development'
 import { Profile } from '../../../data/api/models/profile'
 import { InMemorySecureStore } from '../../../platform/secure-store'
 import type { Mounted } from '../../../test-support/mount-react'
@@ -19,6 +21,32 @@ afterEach(async () => {
 
 const adult = new Profile({ id: 'p-self', displayName: 'Я', ageGroup: 'adult', isSelf: true })
 
+/** Мия, drawn in the studio, has grown once and has not seen it. */
+class GrownMiaApi extends ScreenApi {
+  override async friend(friendId: string): Promise<Friend> {
+    const friend = await super.friend(friendId)
+    if (friendId !== 'f-mia' || this.seen) return friend
+    return new Friend({ ...friend, unseenGrowthStages: [1], unseenGrowthCount: 1 })
+  }
+
+  seen = false
+
+  override async development(friendId: string): Promise<FriendDevelopment> {
+    if (friendId !== 'f-mia') return super.development(friendId)
+    return new FriendDevelopment(
+      [
+        new DevelopmentStage({ stage: 0, age: 11, seen: true }),
+        new DevelopmentStage({ stage: 1, age: 12, birthday: true, seen: this.seen }),
+      ],
+      11,
+    )
+  }
+
+  override async markGrowthSeen(): Promise<void> {
+    this.seen = true
+  }
+}
+
 /** A back end whose growth history cannot be read. */
 class NoHistoryApi extends ScreenApi {
   override async development(): Promise<FriendDevelopment> {
@@ -26,24 +54,33 @@ class NoHistoryApi extends ScreenApi {
   }
 }
 
-async function openGrowth(options: { reduceMotion?: boolean; noHistory?: boolean } = {}) {
+type Backend = typeof ScreenApi
+
+function backend(Api: Backend) {
+  return apiProvider.overrideWith(
+    (ref) =>
+      new Api(
+        new GuardianSession(ref.read(clockProvider)),
+        new SecureTokenStorage(new InMemorySecureStore()),
+        { clock: ref.read(clockProvider), lagMs: 0 },
+      ),
+  )
+}
+
+async function openGrowth(
+  options: { reduceMotion?: boolean; noHistory?: boolean; friendId?: string; api?: Backend } = {},
+) {
   const s = await mountScreens({
     profile: adult,
     routes,
-    location: '/growth/f-max',
+    location: `/growth/${options.friendId ?? 'f-max'}`,
     ...(options.reduceMotion === undefined ? {} : { reduceMotion: options.reduceMotion }),
-    overrides: options.noHistory
-      ? [
-          apiProvider.overrideWith(
-            (ref) =>
-              new NoHistoryApi(
-                new GuardianSession(ref.read(clockProvider)),
-                new SecureTokenStorage(new InMemorySecureStore()),
-                { clock: ref.read(clockProvider), lagMs: 0 },
-              ),
-          ),
-        ]
-      : [],
+    overrides:
+      options.api !== undefined
+        ? [backend(options.api)]
+        : options.noHistory === true
+          ? [backend(NoHistoryApi)]
+          : [],
   })
   current = s.m
   await s.settle(50)
@@ -79,6 +116,29 @@ describe('GrowthPage', () => {
     await g.tap('growth-ok')
     expect(g.router.location).toBe('/chat/f-max')
     expect(g.text('chat-title')).toContain('Макс')
+  })
+
+  it('offers outfits to a drawn friend: one tried on and kept becomes the new face', async () => {
+    const g = await openGrowth({ friendId: 'f-mia', api: GrownMiaApi })
+    expect(g.text('growth-title')).toBe('С днём рождения, Мия!')
+    expect(g.has('growth-counter')).toBe(false)
+    await vi.waitFor(async () => {
+      await g.settle(50)
+      expect(g.has('outfit-card-0')).toBe(true)
+    })
+    const titles = [...g.m.host.querySelectorAll('.outfit-card-title')].map((t) => t.textContent)
+    expect(titles.length).toBeGreaterThan(0)
+    await g.tap('outfit-try-0')
+    expect(g.has('outfit-preview')).toBe(true)
+    await g.tap('outfit-revert')
+    expect(g.has('outfit-preview')).toBe(false)
+    await g.tap('outfit-try-0')
+    await g.tap('outfit-keep')
+    expect(g.text('outfit-kept')).toBe(`Готово: ${titles[0]}. Выглядит здорово!`)
+    const saved = await g.api.friend('f-mia')
+    expect(saved.avatarVersion).toBe(2)
+    await g.tap('growth-ok')
+    expect(g.router.location).toBe('/chat/f-mia')
   })
 
   it('leaves the confetti out and stands the new face in place under reduced motion', async () => {

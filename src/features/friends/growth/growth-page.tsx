@@ -16,6 +16,7 @@ import { afterGrowth } from '../../chat/after-growth'
 import { PlusIcon } from '../page-icons'
 import { ConfettiLayer } from './confetti-layer'
 import { FacesRow } from './faces-row'
+import { OutfitSuggestions } from './outfit-suggestions'
 import type { GrowthScreen, GrowthView } from './growth-screen'
 import { growthScreenProvider } from './growth-screen-provider'
 import { facesPlan } from './growth-stages'
@@ -113,6 +114,8 @@ function GrowthFlow({
           testId={`faces-${stage.stage}`}
           friend={friend}
           plan={facesPlan(friend, development, stage)}
+          fromLook={view.firstLook}
+          toLook={view.look}
           still={reduceMotion}
           clock={clock}
         />
@@ -162,6 +165,17 @@ function GrowthFlow({
                 </span>
               </Sticker>
             </Tilt>
+          </div>
+        )}
+        {view.look !== null && (
+          <div className="growth-outfits" data-testid={`outfits-${stage.stage}`}>
+            <OutfitSuggestions
+              key={`outfits-${stage.stage}`}
+              friendId={friend.id}
+              spec={view.look}
+              age={stage.age}
+              onKept={(look) => growth.keepLook(look)}
+            />
           </div>
         )}
         {confirm.error !== null && (

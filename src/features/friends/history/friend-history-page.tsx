@@ -69,7 +69,15 @@ function StageCard({
   return (
     <li className="card history-card" data-testid={`history-stage-${stage.stage}`}>
       <div className="history-face">
-        <FriendFace friend={friend} age={stage.age} emotion="calm" viseme="rest" live={false} />
+        <FriendFace
+          friend={friend}
+          {...(friend.isSpec && friend.avatarSpec !== null ? { spec: friend.avatarSpec } : {})}
+          {...(stage.avatarVersion === null ? {} : { version: stage.avatarVersion })}
+          age={stage.age}
+          emotion="calm"
+          viseme="rest"
+          live={false}
+        />
       </div>
       <div className="history-text">
         <h2 className="text-title-medium history-title">{text.title}</h2>
