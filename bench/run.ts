@@ -1,6 +1,7 @@
 // Every benchmark in one process, then one table of each figure with its target. Words given
 // on the command line pick the benchmarks whose names hold one of them.
 import { avatarComposeBench } from './avatar-compose.bench'
+import { avatarFaceBench } from './avatar-face.bench'
 import { avatarLibraryBench } from './avatar-library.bench'
 import { chatStreamBench } from './chat-stream.bench'
 import { coldStartBench } from './cold-start.bench'
@@ -14,6 +15,7 @@ const benches: ReadonlyArray<readonly [string, () => Promise<BenchRow[]>]> = [
   ['cold-start', coldStartBench],
   ['avatar-library', avatarLibraryBench],
   ['avatar-compose', avatarComposeBench],
+  ['avatar-face', avatarFaceBench],
   ['chat-stream', chatStreamBench],
   ['local-store', localStoreBench],
   ['memory', memoryBench],

@@ -77,8 +77,8 @@ export function accountAnswers(
 }
 
 /** Signs in with a phone number and the code the answered server accepts. */
-export async function signInToServer(page: Page): Promise<void> {
-  await page.goto('/')
+export async function signInToServer(page: Page, origin = ''): Promise<void> {
+  await page.goto(`${origin}/`)
   await page.getByTestId('phone-field').fill('+7 900 123-45-67')
   await page.getByTestId('login-go').click()
   await page.getByTestId('code-field').fill('123456')

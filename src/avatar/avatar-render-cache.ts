@@ -48,6 +48,12 @@ const doc = (svg: string): Doc => ({ svg, key: svgKey(svg) })
 const docOrNull = (svg: string | null): Doc | null => (svg === null ? null : doc(svg))
 const done = (): Promise<void> => Promise.resolve()
 
+// The eyes come first in every rig, so the blink picture always stands in at 0.
+const bustFrame = (
+  entry: GroupsEntry,
+  parts: Omit<BustFrame, 'eyesIndex' | 'mouthIndex'>,
+): BustFrame => ({ ...parts, eyesIndex: 0, mouthIndex: entry.groups.mouthIndex })
+
 /**
  * Turns looks into what the face views paint: SVG text is decoded once into a vector picture,
  * pictures are rasterised at the size a view needs, and every stage is cached under keys made
@@ -118,7 +124,7 @@ export class AvatarRenderCache {
     }
     const fx = entry.fx && (await this.#picture(entry.fx))
     const blink = await this.#picture(this.#variantDoc(look, expression, age, 'eyes', 'blink'))
-    return { below, faces, above, fx, blink, eyesIndex: 0, viseme }
+    return bustFrame(entry, { below, faces, above, fx, blink, viseme })
   }
 
   /**
@@ -153,7 +159,7 @@ export class AvatarRenderCache {
     const blinkDoc = this.#docs.get(`${base}|eyes|blink`)
     const blink = blinkDoc && this.#pictures.get(blinkDoc.key)
     if (fx === undefined || blink === undefined) return null
-    return { below, faces, above, fx, blink, eyesIndex: 0, viseme }
+    return bustFrame(entry, { below, faces, above, fx, blink, viseme })
   }
 
   /**

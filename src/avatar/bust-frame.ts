@@ -12,6 +12,8 @@ export interface BustFrame {
   readonly blink: SvgPicture
   /** The position in `faces` that the blink picture replaces. */
   readonly eyesIndex: number
+  /** The position of the mouth in `faces`; −1 without one. */
+  readonly mouthIndex: number
   /** The viseme code whose mouth the frame holds; null for the expression's own mouth. */
   readonly viseme: string | null
 }

@@ -73,6 +73,7 @@ describe('the painters', () => {
       fx: named(s, 'fx'),
       blink: named(s, 'blink'),
       eyesIndex: 0,
+      mouthIndex: 2,
       viseme: null,
     }
     new BustPainter(frame, true).paint(s, { width: 200, height: 300 })

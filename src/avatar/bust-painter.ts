@@ -68,8 +68,8 @@ function drawInDesignSpace(surface: PaintSurface, r: Fit, draw: () => void): voi
 }
 
 /**
- * Paints an animated bust. The three strata are separate so a view can keep each on a canvas
- * of its own: a new mouth or a blink then repaints only the face.
+ * Paints an animated bust. Its parts can be painted one by one, so a view can keep each on a
+ * canvas of its own: a new mouth then repaints only the mouth, a blink only the eyes.
  */
 export class BustPainter {
   constructor(
@@ -84,13 +84,18 @@ export class BustPainter {
 
   /** The face pictures, with the blink picture in place of the eyes while they are shut. */
   paintFaces(surface: PaintSurface, size: Size): void {
+    this.frame.faces.forEach((_, i) => this.paintFace(surface, size, i))
+  }
+
+  /** One face picture, so a view may keep each on a canvas of its own. */
+  paintFace(surface: PaintSurface, size: Size, i: number): void {
     const { faces, blink, eyesIndex } = this.frame
-    drawInDesignSpace(surface, fitDesignBox(size), () => {
-      faces.forEach((face, i) => {
-        const picture = this.blink && i === eyesIndex ? blink : face
-        surface.drawImage(picture.image, 0, 0, 400, 480)
-      })
-    })
+    const face = faces[i]
+    if (face === undefined) return
+    const picture = this.blink && i === eyesIndex ? blink : face
+    drawInDesignSpace(surface, fitDesignBox(size), () =>
+      surface.drawImage(picture.image, 0, 0, 400, 480),
+    )
   }
 
   /** The bitmap above the face, without shadow, and the effects over everything. */

@@ -1,6 +1,7 @@
 import { ApiException } from '../core/errors/api-exception'
 import type { HttpClient } from '../data/api/http/http-client'
 import { HttpRequest } from '../data/api/http/http-request'
+import { joinBytes } from '../data/api/http/join-bytes'
 import type { AppFiles } from '../platform/files'
 
 /** The largest picture that is downloaded: 5 MiB. */
@@ -89,11 +90,5 @@ async function readCapped(
     }
     chunks.push(step.value)
   }
-  const out = new Uint8Array(size)
-  let at = 0
-  for (const chunk of chunks) {
-    out.set(chunk, at)
-    at += chunk.length
-  }
-  return out
+  return joinBytes(chunks, size)
 }

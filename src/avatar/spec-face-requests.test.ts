@@ -131,3 +131,18 @@ describe('SpecFaceRequests', () => {
     expect(requests.get().frame).toBeNull()
   })
 })
+
+describe('SpecFaceRequests warming the mouths', () => {
+  it('prepares every other mouth of a speaking bust, so each later change shows at once', async () => {
+    const { renderer, cache, requests } = setup()
+    expect(requests.status()).toBe('empty')
+    requests.request(cache, req(), true)
+    await settle(renderer)
+    expect(requests.status()).toBe('shown')
+    for (const code of ['A', 'O', 'U', 'E', 'MBP', 'FV']) {
+      requests.request(cache, req({ viseme: code }))
+      // Shown in the same task: nothing was left to load.
+      expect(requests.get().frame?.viseme).toBe(code)
+    }
+  })
+})

@@ -25,6 +25,14 @@ export interface SpecFaceShown {
 
 const nothing: SpecFaceShown = Object.freeze({ frame: null, flat: null, failed: false })
 
+/** What a view renders by: whether there is a frame, a flat picture, a failure. */
+export type SpecFaceStatus = 'empty' | 'shown' | 'failed'
+
+export interface SpecFaceRequestsDeps {
+  /** Runs between two mouths prepared ahead, so the page can paint in between. */
+  readonly yieldBetween?: () => Promise<void>
+}
+
 /** The viseme a face asks for: the code in upper case; none or "REST" mean the own mouth. */
 export function requestViseme(viseme: string | null | undefined): string | null {
   const code = (viseme ?? '').toUpperCase()
@@ -55,20 +63,38 @@ export function requestKey(r: SpecFaceRequest): string {
  * another key succeeds.
  */
 export class SpecFaceRequests {
+  readonly #yieldBetween: () => Promise<void>
   #shown: SpecFaceShown = nothing
   #lastKey = ''
   #generation = 0
   #disposed = false
+  #warmed = ''
   readonly #listeners = new Set<() => void>()
 
+  constructor(deps: SpecFaceRequestsDeps = {}) {
+    this.#yieldBetween = deps.yieldBetween ?? (() => Promise.resolve())
+  }
+
   readonly get = (): SpecFaceShown => this.#shown
+
+  /** Changes only when the face goes from nothing to a picture, or to or from a failure. */
+  readonly status = (): SpecFaceStatus =>
+    this.#shown.failed
+      ? 'failed'
+      : this.#shown.frame === null && this.#shown.flat === null
+        ? 'empty'
+        : 'shown'
 
   readonly subscribe = (fn: () => void): (() => void) => {
     this.#listeners.add(fn)
     return () => void this.#listeners.delete(fn)
   }
 
-  request(cache: AvatarRenderCache, r: SpecFaceRequest): void {
+  /**
+   * Shows the result of the request. With `warm`, once a bust is shown, the mouths of every
+   * other viseme are prepared one after the other, so speech later finds each one cached.
+   */
+  request(cache: AvatarRenderCache, r: SpecFaceRequest, warm = false): void {
     if (this.#disposed) return
     const key = requestKey(r)
     if (key === this.#lastKey) return
@@ -77,6 +103,7 @@ export class SpecFaceRequests {
     const cached = this.#peek(cache, r)
     if (cached !== null) {
       this.#set({ ...this.#shown, ...cached, failed: false })
+      if (warm) this.#warm(cache, r)
       return
     }
     const current = (): boolean => !this.#disposed && generation === this.#generation
@@ -88,7 +115,9 @@ export class SpecFaceRequests {
         : cache.flat(r.spec, r.expression, r.age, r.px).then((flat) => ({ flat }))
       load.then(
         (part) => {
-          if (current()) this.#set({ ...this.#shown, ...part, failed: false })
+          if (!current()) return
+          this.#set({ ...this.#shown, ...part, failed: false })
+          if (warm) this.#warm(cache, r)
         },
         () => {
           if (current()) this.#set({ ...this.#shown, failed: true })
@@ -100,6 +129,23 @@ export class SpecFaceRequests {
   dispose(): void {
     this.#disposed = true
     this.#listeners.clear()
+  }
+
+  // Parses the other mouths of a shown bust in the background, once per look and size.
+  #warm(cache: AvatarRenderCache, r: SpecFaceRequest): void {
+    if (!r.bust) return
+    const key = requestKey({ ...r, viseme: null })
+    if (key === this.#warmed) return
+    this.#warmed = key
+    const codes = cache.lib.visemeNames.filter((code) => code !== 'REST' && code !== r.viseme)
+    const still = (): boolean => !this.#disposed && this.#warmed === key
+    void (async () => {
+      for (const code of codes) {
+        await this.#yieldBetween()
+        if (!still()) return
+        await cache.frame(r.spec, r.expression, code, r.age, r.px).catch(() => undefined)
+      }
+    })()
   }
 
   #peek(cache: AvatarRenderCache, r: SpecFaceRequest): Partial<SpecFaceShown> | null {

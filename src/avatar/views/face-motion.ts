@@ -1,4 +1,5 @@
 import {
+  useCallback,
   useEffect,
   useLayoutEffect,
   useRef,
@@ -19,10 +20,10 @@ import {
 
 /** The current value of a watched device value. */
 export function useWatched<T>(watched: Watched<T>): T {
-  return useSyncExternalStore(
-    (fn) => watched.subscribe(fn),
-    () => watched.current(),
-  )
+  // Stable per value, so a render does not subscribe anew.
+  const subscribe = useCallback((fn: () => void) => watched.subscribe(fn), [watched])
+  const read = useCallback(() => watched.current(), [watched])
+  return useSyncExternalStore(subscribe, read)
 }
 
 /** Device pixels per CSS pixel, followed live. */

@@ -1,4 +1,5 @@
 import {
+  useCallback,
   useEffect,
   useLayoutEffect,
   useRef,
@@ -6,6 +7,8 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react'
+import { clockProvider } from '../../core/providers/platform-providers'
+import { sleep } from '../../platform/clock'
 import { useWatch } from '../../core/container/use-watch'
 import { stableHash } from '../../core/text/stable-hash'
 import { Emotion } from '../../data/api/models/emotion'
@@ -56,21 +59,27 @@ export function SpecFace(props: SpecFaceProps) {
   const { spec, age, expression, bust, animate, semanticLabel, tilt } = props
   const lib = useWatch(avatarLibProvider)
   const cache = useWatch(avatarRenderCacheProvider)
-  const [requests] = useState(() => new SpecFaceRequests())
+  const clock = useWatch(clockProvider)
+  const [requests] = useState(() => new SpecFaceRequests({ yieldBetween: () => sleep(clock, 0) }))
   useEffect(() => () => requests.dispose(), [requests])
-  const shown = useSyncExternalStore(requests.subscribe, requests.get)
+  // Renders only when a picture first comes or a failure comes or goes; new pictures are
+  // painted straight onto the canvases.
+  const status = useSyncExternalStore(requests.subscribe, requests.status)
   const root = useRef<HTMLDivElement>(null)
   const box = useBoxSize(root)
   const ratio = usePixelRatio()
   const viseme = requestViseme(props.viseme)
   const px = box === null ? 0 : facePixels(box.width, box.height, ratio)
 
+  // A moving bust will speak: its mouths are prepared ahead.
+  const warm = bust && animate
   useLayoutEffect(() => {
-    if (cache !== null && px > 0)
-      requests.request(cache, { spec, expression, viseme, age, px, bust })
-  }, [requests, cache, spec, expression, viseme, age, px, bust])
+    if (cache !== null && px > 0) {
+      requests.request(cache, { spec, expression, viseme, age, px, bust }, warm)
+    }
+  }, [requests, cache, spec, expression, viseme, age, px, bust, warm])
 
-  const failed = lib.status === 'error' || shown.failed
+  const failed = lib.status === 'error' || status === 'failed'
   const swaying = bust && animate && !failed
   const moving = useMotionAllowed(swaying)
   const sway = useRef<HTMLDivElement>(null)
@@ -87,10 +96,12 @@ export function SpecFace(props: SpecFaceProps) {
         age={age}
       />
     )
-  } else if (box !== null && bust && shown.frame !== null) {
-    content = <BustCanvases frame={shown.frame} box={box} ratio={ratio} moving={moving} />
-  } else if (box !== null && !bust && shown.flat !== null) {
-    content = <FlatCanvas image={shown.flat} box={box} ratio={ratio} />
+  } else if (box !== null && status === 'shown') {
+    content = bust ? (
+      <BustCanvases requests={requests} box={box} ratio={ratio} moving={moving} />
+    ) : (
+      <FlatCanvas requests={requests} box={box} ratio={ratio} />
+    )
   }
 
   return (
@@ -137,81 +148,109 @@ function repaint(
 }
 
 /**
- * The bust on three stacked canvases: below the face, the face, above it. A new mouth or a blink
- * repaints the face canvas alone; the bitmaps are painted again only when they change.
+ * The bust on stacked canvases: the bitmap below the face, one canvas per face picture (eyes,
+ * brows, mouth), the bitmap above. A new mouth repaints only the mouth canvas, a blink only the
+ * eyes; the bitmaps are painted again only when they change.
  */
 function BustCanvases({
-  frame,
+  requests,
   box,
   ratio,
   moving,
-}: CanvasBox & { readonly frame: BustFrame; readonly moving: boolean }) {
+}: CanvasBox & { readonly requests: SpecFaceRequests; readonly moving: boolean }) {
   const below = useRef<HTMLCanvasElement>(null)
-  const face = useRef<HTMLCanvasElement>(null)
   const above = useRef<HTMLCanvasElement>(null)
-  const size = backing({ box, ratio })
-  const { width, height } = size
+  const faces = useRef<Array<HTMLCanvasElement | null>>([])
+  const { width, height } = backing({ box, ratio })
+  const count = useSyncExternalStore(
+    requests.subscribe,
+    () => requests.get().frame?.faces.length ?? 0,
+  )
   const shut = useRef(false)
-  // What each canvas shows now, so only a canvas whose part changed is painted again.
+  // What the canvases show now, so only a canvas whose part changed is painted again.
   const painted = useRef<{ frame: BustFrame | null; w: number; h: number }>({
     frame: null,
     w: 0,
     h: 0,
   })
 
-  const paintFace = (f: BustFrame, s: Size): void => {
-    const el = face.current
-    repaint(el, s, (surface, at) => new BustPainter(f, shut.current).paintFaces(surface, at))
+  const paintFace = useCallback((f: BustFrame, s: Size, i: number): void => {
+    const el = faces.current[i] ?? null
+    repaint(el, s, (surface, at) => new BustPainter(f, shut.current).paintFace(surface, at, i))
     if (el === null) return
-    el.dataset['viseme'] = Viseme.fromKey(f.viseme)
-    el.dataset['blink'] = String(shut.current)
-  }
+    if (i === f.mouthIndex) el.dataset['viseme'] = Viseme.fromKey(f.viseme)
+    if (i === f.eyesIndex) el.dataset['blink'] = String(shut.current)
+  }, [])
 
   useLayoutEffect(() => {
     const s = { width, height }
-    const last = painted.current
-    const resized = last.w !== width || last.h !== height
-    if (!resized && last.frame === frame) return
-    const painter = new BustPainter(frame, false)
-    if (resized || last.frame?.below !== frame.below) {
-      repaint(below.current, s, (surface, at) => painter.paintBelow(surface, at))
+    const paint = (): void => {
+      const frame = requests.get().frame
+      const last = painted.current
+      const fresh = last.w !== width || last.h !== height || last.frame?.faces.length !== count
+      if (frame === null || frame.faces.length !== count || (!fresh && last.frame === frame)) {
+        return
+      }
+      const painter = new BustPainter(frame, false)
+      if (fresh || last.frame?.below !== frame.below) {
+        repaint(below.current, s, (surface, at) => painter.paintBelow(surface, at))
+      }
+      frame.faces.forEach((face, i) => {
+        if (fresh || last.frame?.faces[i] !== face) paintFace(frame, s, i)
+      })
+      if (fresh || last.frame?.above !== frame.above || last.frame.fx !== frame.fx) {
+        repaint(above.current, s, (surface, at) => painter.paintAbove(surface, at))
+      }
+      painted.current = { frame, w: width, h: height }
     }
-    if (resized || last.frame?.above !== frame.above || last.frame.fx !== frame.fx) {
-      repaint(above.current, s, (surface, at) => painter.paintAbove(surface, at))
-    }
-    painted.current = { frame, w: width, h: height }
-    paintFace(frame, s)
-  })
+    paint()
+    return requests.subscribe(paint)
+  }, [requests, width, height, count, paintFace])
 
-  const latest = useRef({ frame, size })
-  useLayoutEffect(() => {
-    latest.current = { frame, size: { width, height } }
-  })
   useBlinking(moving, shutSteps, false, false, (closed) => {
     shut.current = closed
-    paintFace(latest.current.frame, latest.current.size)
+    const { frame, w, h } = painted.current
+    if (frame !== null) paintFace(frame, { width: w, height: h }, frame.eyesIndex)
   })
 
   return (
     <div className="face-canvases">
       <canvas ref={below} className="face-canvas" aria-hidden="true" />
-      <canvas ref={face} className="face-canvas" aria-hidden="true" data-testid="face-canvas" />
+      {Array.from({ length: count }, (_, i) => (
+        <canvas
+          key={i}
+          ref={(el) => {
+            faces.current[i] = el
+          }}
+          className="face-canvas"
+          aria-hidden="true"
+          data-face-part={i}
+        />
+      ))}
       <canvas ref={above} className="face-canvas" aria-hidden="true" />
     </div>
   )
 }
 
-function FlatCanvas({ image, box, ratio }: CanvasBox & { readonly image: ImageBitmap }) {
+function FlatCanvas({ requests, box, ratio }: CanvasBox & { readonly requests: SpecFaceRequests }) {
   const canvas = useRef<HTMLCanvasElement>(null)
   const { width, height } = backing({ box, ratio })
   useLayoutEffect(() => {
-    repaint(canvas.current, { width, height }, (surface, at) =>
-      new FlatPainter(image).paint(surface, at),
-    )
-  }, [image, width, height])
+    let last: ImageBitmap | null = null
+    const paint = (): void => {
+      const image = requests.get().flat
+      if (image === null || image === last) return
+      last = image
+      repaint(canvas.current, { width, height }, (surface, at) =>
+        new FlatPainter(image).paint(surface, at),
+      )
+    }
+    paint()
+    return requests.subscribe(paint)
+  }, [requests, width, height])
   return (
     <div className="face-canvases">
-      <canvas ref={canvas} className="face-canvas" aria-hidden="true" data-testid="face-canvas" />
+      <canvas ref={canvas} className="face-canvas" aria-hidden="true" />
     </div>
   )
 }

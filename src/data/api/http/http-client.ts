@@ -1,5 +1,6 @@
 import type { Clock } from '../../../platform/clock'
 import { HttpReply } from './http-reply'
+import { joinBytes } from './join-bytes'
 import type { HttpRequest, RequestBody } from './http-request'
 import { TransportFailure } from './transport-failure'
 
@@ -203,13 +204,7 @@ export class HttpClient {
       chunks.push(step.value)
       size += step.value.length
     }
-    const out = new Uint8Array(size)
-    let at = 0
-    for (const chunk of chunks) {
-      out.set(chunk, at)
-      at += chunk.length
-    }
-    return out
+    return joinBytes(chunks, size)
   }
 }
 
