@@ -13,6 +13,7 @@ import { body, display } from '../../../core/theme/text-styles'
 import { useTheme } from '../../../core/theme/theme-root'
 import { PageBar } from '../../auth/page-bar'
 import { afterGrowth } from '../../chat/after-growth'
+import { PageProgress } from '../friend-page-state'
 import { PlusIcon } from '../page-icons'
 import { ConfettiLayer } from './confetti-layer'
 import { FacesRow } from './faces-row'
@@ -37,13 +38,13 @@ export function GrowthPage({ friendId }: { readonly friendId: string }) {
     case 'loading':
     case 'finished':
       return (
-        <main className="growth-page growth-centred">
-          <div className="progress-circle" role="progressbar" aria-label="Загрузка" />
+        <main className="friend-page">
+          <PageProgress />
         </main>
       )
     case 'failed':
       return (
-        <main className="growth-page">
+        <main className="friend-page">
           <PageBar title="Друг подрос" fallback="/home" />
           <div className="growth-failed">
             <p className="text-body-large" data-testid="growth-error">
@@ -94,7 +95,7 @@ function GrowthFlow({
   const stage = stages[index]
   if (stage === undefined) return null
   return (
-    <main className="growth-page">
+    <main className="friend-page">
       {stage.birthday && !reduceMotion && <ConfettiLayer clock={clock} />}
       <div className="growth-column">
         {stages.length > 1 && (

@@ -4,6 +4,7 @@ import type { DevelopmentStage } from '../../../data/api/models/development-stag
 import type { Friend } from '../../../data/api/models/friend'
 import { PageBar } from '../../auth/page-bar'
 import { FriendFace } from '../friend-face'
+import { PageMessage, PageProgress } from '../friend-page-state'
 import { friendHistoryScreenProvider } from './friend-history-screen-provider'
 import { historyCardText } from './history-card-text'
 import './friend-history-page.css'
@@ -15,20 +16,10 @@ export function FriendHistoryPage({ friendId }: { readonly friendId: string }) {
   let content
   switch (state.status) {
     case 'loading':
-      content = (
-        <div className="history-centred">
-          <div className="progress-circle" role="progressbar" aria-label="Загрузка" />
-        </div>
-      )
+      content = <PageProgress />
       break
     case 'failed':
-      content = (
-        <div className="history-centred">
-          <p className="text-body-large" data-testid="history-error">
-            {state.message}
-          </p>
-        </div>
-      )
+      content = <PageMessage text={state.message} testId="history-error" />
       break
     case 'ready':
       title = `История: ${state.friend.name}`
@@ -49,7 +40,7 @@ export function FriendHistoryPage({ friendId }: { readonly friendId: string }) {
       return assertNever(state)
   }
   return (
-    <main className="history-page">
+    <main className="friend-page">
       <PageBar title={title} fallback="/home" />
       {content}
     </main>

@@ -15,6 +15,7 @@ import { ModalDialog } from '../../guardian/modal-dialog'
 import { useScreenContext } from '../../guardian/screen-context'
 import { ActionTile } from '../action-tile'
 import { FriendFace } from '../friend-face'
+import { PageMessage, PageProgress } from '../friend-page-state'
 import { Note } from '../note'
 import {
   CameraIcon,
@@ -47,19 +48,11 @@ export function FriendSettingsPage({ friendId }: { readonly friendId: string }) 
   let content
   switch (state.status) {
     case 'loading':
-      content = (
-        <div className="settings-centred">
-          <div className="progress-circle" role="progressbar" aria-label="Загрузка" />
-        </div>
-      )
+      content = <PageProgress />
       break
     case 'failed':
       content = (
-        <div className="settings-centred">
-          <p style={body(17).toCss()} data-testid="settings-error">
-            {state.message}
-          </p>
-        </div>
+        <PageMessage text={state.message} testId="settings-error" style={body(17).toCss()} />
       )
       break
     case 'ready':
@@ -69,7 +62,7 @@ export function FriendSettingsPage({ friendId }: { readonly friendId: string }) 
       return assertNever(state)
   }
   return (
-    <main className="friend-settings-page">
+    <main className="friend-page">
       <PageBar title="Настройки друга" fallback="/home" />
       {content}
     </main>
@@ -132,24 +125,24 @@ function SettingsList({
   const openAvatar = () => void router.push(`${base}/avatar`).then(() => settings.reload())
 
   return (
-    <div className="settings-list">
-      <div className="settings-face-row">
+    <div className="friend-settings-list">
+      <div className="friend-settings-face-row">
         <Tilt degrees={-3}>
           <Sticker padding={8}>
-            <div className="settings-face" data-testid="settings-face">
+            <div className="friend-settings-face" data-testid="settings-face">
               <FriendFace friend={friend} emotion="calm" viseme="rest" live={false} />
             </div>
           </Sticker>
         </Tilt>
       </div>
-      <h2 className="settings-name" style={display(26).toCss()} data-testid="settings-name">
+      <h2 className="friend-settings-name" style={display(26).toCss()} data-testid="settings-name">
         {friend.name}
       </h2>
       {friend.avatarPending ? (
         <>
           <Sticker onTap={openAvatar} testId="avatar-pending-note">
-            <span className="settings-pending">
-              <span className="progress-circle settings-pending-ring" aria-hidden="true" />
+            <span className="friend-settings-pending">
+              <span className="progress-circle friend-settings-pending-ring" aria-hidden="true" />
               <span style={body(15, { weight: 700, color: palette.ink }).toCss()}>
                 {gendered(friend.gender ?? view.storedGender, {
                   masculine: 'Рисуем нового тебя… Пока виден прежний образ.',
@@ -180,7 +173,7 @@ function SettingsList({
       />
       {view.nameOpen && (
         <form
-          className="settings-name-form"
+          className="friend-settings-name-form"
           onSubmit={(e) => {
             e.preventDefault()
             saveName.run()
@@ -201,7 +194,7 @@ function SettingsList({
           />
           <button
             type="submit"
-            className="button-filled settings-save"
+            className="button-filled friend-settings-save"
             data-testid="name-save"
             disabled={saveName.busy}
           >
@@ -237,7 +230,7 @@ function SettingsList({
         testId="act-gender"
       />
       {view.genderOpen && (
-        <div className="settings-gender">
+        <div className="friend-settings-gender">
           <StickerChoice
             options={[
               { value: 'f' as const, label: 'Девочка', icon: <FemaleIcon />, testId: 'gender-f' },
@@ -246,7 +239,11 @@ function SettingsList({
             selected={gender}
             onChanged={(to) => changeGender.run(to)}
           />
-          <p className="settings-warning" style={body(15).toCss()} data-testid="gender-warning">
+          <p
+            className="friend-settings-warning"
+            style={body(15).toCss()}
+            data-testid="gender-warning"
+          >
             {genderWarning}
           </p>
           {genderNote !== null && (
@@ -299,7 +296,7 @@ function GenderDialog({
         </>
       }
     >
-      <p className="text-body-large settings-dialog-text">
+      <p className="text-body-large friend-settings-dialog-text">
         {genderWarning} Имя, память и интересы останутся.
       </p>
     </ModalDialog>

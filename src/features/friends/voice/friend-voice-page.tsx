@@ -4,6 +4,7 @@ import { assertNever } from '../../../core/errors/assert-never'
 import { KitIcon } from '../../../core/kit/kit-icon'
 import { VoiceMatcher } from '../../../speech/voice-matcher'
 import { PageBar } from '../../auth/page-bar'
+import { PageMessage, PageProgress } from '../friend-page-state'
 import { EqualizerIcon, SpeakerIcon } from '../page-icons'
 import {
   genderLine,
@@ -22,27 +23,21 @@ export function FriendVoicePage({ friendId }: { readonly friendId: string }) {
   switch (state.status) {
     case 'loading':
       return (
-        <main className="voice-page">
+        <main className="friend-page">
           <PageBar title="Голос" fallback="/home" />
-          <div className="voice-centred">
-            <div className="progress-circle" role="progressbar" aria-label="Загрузка" />
-          </div>
+          <PageProgress />
         </main>
       )
     case 'failed':
       return (
-        <main className="voice-page">
+        <main className="friend-page">
           <PageBar title="Голос" fallback="/home" />
-          <div className="voice-centred">
-            <p className="text-body-large" data-testid="voice-error">
-              {state.message}
-            </p>
-          </div>
+          <PageMessage text={state.message} testId="voice-error" />
         </main>
       )
     case 'ready':
       return (
-        <main className="voice-page">
+        <main className="friend-page">
           <PageBar title={`Голос: ${state.view.friend.name}`} fallback="/home" />
           <VoiceList view={state.view} voice={voice} />
         </main>
